@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { MemoryProtectedStore } from '../platform/protected_store.ts';
+import {
+  closedPort,
+  startLocalHttpServer,
+  type LocalHttpServer,
+} from '../platform/testing/local_http_server.ts';
+import type { Clock, HttpClient } from '../platform/types.ts';
+import { WebHttpClient } from '../platform/web_http.ts';
+import { AuthService } from './auth_service.ts';
+import { MemoryDebugOutput } from './debug_log.ts';
+import { IptvApiService } from './iptv_api_service.ts';
+
+const NOW = 1_700_000_000_123;
+const SEPARATOR = '='.repeat(50);
+const clock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => {} };
+
+/** The panel's next sign-in answer. */
+let reply: { status?: number; body: string };
+let panel: LocalHttpServer;
+
+beforeAll(async () => {
+  panel = await startLocalHttpServer((req, res) => {
+    // Echoes the query in a header, as some panels do, so the mask is tested on header lines too.
+    const query = new URL(req.url ?? '/', 'http://x').search;
+    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', 'X-Query': query });
+    res.end(reply.body);
+  });
+});
+afterAll(() => panel.close());
+beforeEach(() => {
+  panel.requests.length = 0;
+  reply = { body: JSON.stringify({ user_info: { auth: 1 } }) };
+});
+
+function setup(options: { serviceHost?: string; http?: HttpClient } = {}) {
+  const journal: string[] = [];
+  const http = options.http ?? new WebHttpClient();
+  const api = new IptvApiService({ serviceHost: options.serviceHost ?? panel.host, http });
+  const preferences = new MemoryPreferenceStore({ journal });
+  const protectedStore = new MemoryProtectedStore({ journal });
+  const debug = new MemoryDebugOutput();
+  const auth = new AuthService({ api, http, preferences, protectedStore, debug, clock });
+  return { auth, preferences, protectedStore, debug, journal };
+}
+
+describe('AuthService.login', () => {
+  it('signs in, stores the session in order and logs each step', async () => {
+    const answer = {
+      user_info: { username: 'demo', password: 'secret', auth: 1, status: 'Active', exp: '1' },
+      server_info: { url: 'panel' },
+    };
+    reply = { body: JSON.stringify(answer) };
+    const { auth, preferences, protectedStore, debug, journal } = setup();
+
+    expect(await auth.login('  demo ', 'secret')).toBe(true);
+
+    expect(panel.requests.map((r) => r.url)).toEqual([
+      '/player_api.php?username=demo&password=secret',
+    ]);
+    expect(journal).toEqual([
+      'setString auth_token',
+      'setString auth_user',
+      'protected.write auth_pass',
+      'remove auth_pass',
+      'setString auth_profile_json',
+    ]);
+    expect(await preferences.getString('auth_token')).toBe(`xtream_demo_${NOW}`);
+    expect(await auth.currentUser()).toBe('demo');
+    expect(await protectedStore.read('auth_pass')).toBe('secret');
+    expect(await preferences.getString('auth_profile_json')).toBe(
+      '{"user_info":{"username":"demo","auth":1,"status":"Active","exp":"1"},"server_info":{"url":"panel"}}',
+    );
+
+    const headers = debug.lines.find((l) => l.startsWith('⬅️ HEADERS: '));
+    expect(headers).toContain('content-type: application/json');
+    expect(debug.lines.filter((l) => l !== headers)).toEqual([
+      '================ AUTH LOGIN DEBUG ================',
+      'RAW username="  demo " len=7',
+      'RAW password len=6',
+      'TRIM username="demo" len=4',
+      'TRIM password len=6',
+      `➡️ REQUEST URI: http://${panel.host}/player_api.php?username=demo&password=********`,
+      '⬅️ STATUS: 200',
+      `⬅️ BODY: ${reply.body.length}`,
+      'user_info.auth = 1',
+      'user_info.status = active',
+      'user_info.message = null',
+      '✅ LOGIN OK + sesión guardada',
+      SEPARATOR,
+    ]);
+  });
+
+  it.each([
+    ['auth 1', '{"user_info":{"auth":1}}'],
+    ['auth 1.0', '{"user_info":{"auth":1.0}}'],
+    ['auth "1"', '{"user_info":{"auth":"1"}}'],
+    ['auth true', '{"user_info":{"auth":true}}'],
+    ['auth 0, status Active', '{"user_info":{"auth":0,"status":"Active"}}'],
+    ['status ACTIVE', '{"user_info":{"status":"ACTIVE"}}'],
+  ])('accepts %s', async (_, body) => {
+    reply = { body };
+    const { auth } = setup();
+    expect(await auth.login('demo', 'secret')).toBe(true);
+  });
+
+  const REFUSED = '❌ ERROR: API rechaza credenciales (auth/status no válido)';
+  it.each([
+    ['auth "0" without status', 200, '{"user_info":{"auth":"0"}}', REFUSED],
+    ['auth 0, status Expired', 200, '{"user_info":{"auth":0,"status":"Expired"}}', REFUSED],
+    ['a top-level array', 200, '[{"user_info":{"auth":1}}]', '❌ ERROR: JSON no es Map, es: array'],
+    ['a top-level string', 200, '"ok"', '❌ ERROR: JSON no es Map, es: string'],
+    [
+      'no user_info',
+      200,
+      '{"auth":1}',
+      '❌ ERROR: user_info no existe o no es Map. user_info=null',
+    ],
+    [
+      'user_info a list',
+      200,
+      '{"user_info":[1]}',
+      '❌ ERROR: user_info no existe o no es Map. user_info=[1]',
+    ],
+    ['an empty body', 200, '', '❌ ERROR: body vacío'],
+    ['a blank body', 200, ' \n\t ', '❌ ERROR: body vacío'],
+    ['status 401', 401, '{"user_info":{"auth":1}}', '❌ ERROR: statusCode != 200'],
+    ['invalid JSON', 200, '{"user_info":', '❌ ERROR: JSON inválido: '],
+  ])('refuses %s and says why', async (_, status, body, line) => {
+    reply = { status, body };
+    const { auth, preferences, debug } = setup();
+    expect(await auth.login('demo', 'secret')).toBe(false);
+    expect(debug.lines.at(-1)!.startsWith(line)).toBe(true);
+    expect(preferences.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['a blank password', 'demo', '   '],
+    ['a blank user name', ' \t', 'secret'],
+  ])('sends nothing for %s', async (_, user, pass) => {
+    const { auth, debug } = setup();
+    expect(await auth.login(user, pass)).toBe(false);
+    expect(debug.lines.at(-1)).toBe('❌ ERROR: usuario o clave vacíos');
+    expect(panel.requests).toHaveLength(0);
+  });
+
+  it('keeps what was written before a store failure and reports it', async () => {
+    const { auth, preferences, protectedStore, debug } = setup();
+    protectedStore.failWrites = new Error('disk full');
+    expect(await auth.login('demo', 'secret')).toBe(false);
+    expect(preferences.keys()).toEqual(['auth_token', 'auth_user']);
+    expect(debug.lines.slice(-3)).toEqual([
+      '🔥 EXCEPTION en login(): Error: disk full',
+      expect.stringMatching(/^Error: disk full\n\s+at /),
+      SEPARATOR,
+    ]);
+  });
+
+  it('gives false on a refused connection', async () => {
+    const { auth, debug } = setup({ serviceHost: `127.0.0.1:${await closedPort()}` });
+    expect(await auth.login('demo', 'secret')).toBe(false);
+    expect(debug.lines.find((l) => l.startsWith('🔥'))).toBe(
+      '🔥 EXCEPTION en login(): SocketException: Connection refused',
+    );
+  });
+});
+
+describe('the password never reaches the debug output', () => {
+  const typed = '  p&s= +ñ/x ';
+  const trimmed = typed.trim();
+  const forms = [
+    typed,
+    trimmed,
+    encodeURIComponent(trimmed),
+    new URLSearchParams({ p: trimmed }).toString().slice(2),
+  ];
+
+  function expectMasked(lines: string[]) {
+    expect(lines.length).toBeGreaterThan(5);
+    for (const line of lines) for (const form of forms) expect(line).not.toContain(form);
+  }
+
+  it('on a sign-in, including headers that echo the query', async () => {
+    const { auth, debug } = setup();
+    expect(await auth.login('demo', typed)).toBe(true);
+    expect(panel.requests[0]!.url).toContain(`password=${forms[3]}`);
+    expect(debug.lines.find((l) => l.startsWith('⬅️ HEADERS'))).toContain('password=********');
+    expectMasked(debug.lines);
+  });
+
+  it('in the text and stack of a transport error that quotes the address', async () => {
+    const quoting: HttpClient = {
+      get: async (url) => {
+        throw new Error(`GET ${url} failed: connection lost`);
+      },
+    };
+    const { auth, debug } = setup({ http: quoting });
+    expect(await auth.login('demo', typed)).toBe(false);
+    expect(debug.lines).toContainEqual(
+      expect.stringMatching(/^🔥 EXCEPTION .*password=\*{8} failed/),
+    );
+    expect(debug.lines).toContainEqual(expect.stringMatching(/^Error: GET .*\*{8}.*\n\s+at /));
+    expectMasked(debug.lines);
+  });
+
+  it('in a JSON error whose excerpt would cut the password short', async () => {
+    const password = 'longsecretpassword';
+    reply = { body: `${password}x` };
+    const { auth, debug } = setup();
+    expect(await auth.login('demo', password)).toBe(false);
+    const line = debug.lines.at(-1)!;
+    expect(line).toMatch(/^❌ ERROR: JSON inválido: Unexpected token/);
+    expect(line).not.toContain(password.slice(0, 6));
+  });
+});
+
+describe('session keys', () => {
+  it('logout removes exactly the session and the protected password', async () => {
+    const { auth, preferences, protectedStore, journal } = setup();
+    await auth.login('demo', 'secret');
+    await preferences.setString('auth_pass', 'old');
+    await preferences.setString('tv_favorites_stream_ids', '["1"]');
+    await preferences.setStringList('tv_hidden_categories', ['4']);
+    await preferences.setString('tv_parental_pin', 'pbkdf2-sha256$1$AA==$AA==');
+    await preferences.setBool('mobile_remember_me', true);
+    await preferences.setString('saved_username', 'demo');
+    journal.length = 0;
+
+    await auth.logout();
+
+    expect(journal).toEqual([
+      'remove auth_token',
+      'remove auth_user',
+      'remove auth_pass',
+      'remove auth_profile_json',
+      'protected.delete auth_pass',
+    ]);
+    expect(preferences.keys()).toEqual([
+      'tv_favorites_stream_ids',
+      'tv_hidden_categories',
+      'tv_parental_pin',
+      'mobile_remember_me',
+      'saved_username',
+    ]);
+    expect(await auth.currentUser()).toBeUndefined();
+    expect(await auth.currentPassword()).toBeUndefined();
+    expect(await protectedStore.read('auth_pass')).toBeUndefined();
+  });
+
+  it('reads a clear password of an earlier installation until the next sign-in moves it', async () => {
+    const { auth, preferences, protectedStore } = setup();
+    await preferences.setString('auth_user', 'demo');
+    await preferences.setString('auth_pass', 'old');
+    expect(await auth.currentPassword()).toBe('old');
+
+    await auth.login('demo', 'new');
+
+    expect(await preferences.getString('auth_pass')).toBeUndefined();
+    expect(await protectedStore.read('auth_pass')).toBe('new');
+    expect(await auth.currentPassword()).toBe('new');
+  });
+});

@@ -1,0 +1,186 @@
+import type {
+  Clock,
+  DebugOutput,
+  HttpClient,
+  HttpResponse,
+  PreferenceStore,
+  ProtectedStore,
+} from '../platform/types.ts';
+import { DebugLog, SECRET_MASK } from './debug_log.ts';
+import type { IptvApiService } from './iptv_api_service.ts';
+import { isJsonObject, jsonDebugText, jsonKind, jsonText, type JsonObject } from './json_text.ts';
+import {
+  AUTH_PASS_KEY,
+  AUTH_PROFILE_JSON_KEY,
+  AUTH_TOKEN_KEY,
+  AUTH_USER_KEY,
+  PROTECTED_PASSWORD_NAME,
+} from './preference_keys.ts';
+
+const HEADER_LINE = '================ AUTH LOGIN DEBUG ================';
+const SEPARATOR_LINE = '='.repeat(50);
+const TOKEN_PREFIX = 'xtream_';
+
+export interface AuthServiceDeps {
+  /** Gives the service host, the request form and the time-out of API calls. */
+  readonly api: IptvApiService;
+  readonly http: HttpClient;
+  readonly preferences: PreferenceStore;
+  readonly protectedStore: ProtectedStore;
+  readonly debug: DebugOutput;
+  readonly clock: Clock;
+}
+
+/**
+ * The subscriber's session: the stored credentials and a few keys beside them. It keeps no
+ * fields of its own; every read goes to the stores, so all screens see one session.
+ */
+export class AuthService {
+  constructor(private readonly deps: AuthServiceDeps) {}
+
+  /** Signs in against the panel and stores the session. Never raises: any failure gives false. */
+  async login(username: string, password: string): Promise<boolean> {
+    // Every line goes through the mask: typed, trimmed and percent-encoded password alike.
+    const log = new DebugLog(this.deps.debug, [password, password.trim()]);
+    try {
+      return await this.signIn(log, username, password);
+    } catch (error) {
+      try {
+        log.write(`🔥 EXCEPTION en login(): ${describe(error)}`);
+        log.write(stackOf(error));
+        log.write(SEPARATOR_LINE);
+      } catch {
+        // a failing debug output must not turn a false into a raised error
+      }
+      return false;
+    }
+  }
+
+  private async signIn(log: DebugLog, rawUser: string, rawPass: string): Promise<boolean> {
+    const { api, http, preferences, protectedStore, clock } = this.deps;
+    log.write(HEADER_LINE);
+    log.write(`RAW username="${rawUser}" len=${rawUser.length}`);
+    log.write(`RAW password len=${rawPass.length}`);
+    const user = rawUser.trim();
+    const pass = rawPass.trim();
+    log.write(`TRIM username="${user}" len=${user.length}`);
+    log.write(`TRIM password len=${pass.length}`);
+    if (!user || !pass) {
+      log.write('❌ ERROR: usuario o clave vacíos');
+      return false;
+    }
+
+    const url = api.requestUrl([
+      ['username', user],
+      ['password', pass],
+    ]);
+    const shownUrl = api.requestUrl([
+      ['username', user],
+      ['password', SECRET_MASK],
+    ]);
+    log.write(`➡️ REQUEST URI: ${shownUrl}`);
+    const response = await http.get(url, { timeoutMs: api.timeoutMs });
+    log.write(`⬅️ STATUS: ${response.status}`);
+    log.write(`⬅️ HEADERS: ${formatHeaders(response)}`);
+    log.write(`⬅️ BODY: ${response.body.length}`);
+    if (response.status !== 200) {
+      log.write('❌ ERROR: statusCode != 200');
+      return false;
+    }
+    const body = response.body.trim();
+    if (!body) {
+      log.write('❌ ERROR: body vacío');
+      return false;
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(body);
+    } catch (error) {
+      log.write(`❌ ERROR: JSON inválido: ${describeJsonError(error)}`);
+      return false;
+    }
+    if (!isJsonObject(data)) {
+      log.write(`❌ ERROR: JSON no es Map, es: ${jsonKind(data)}`);
+      return false;
+    }
+    const userInfo = data.user_info;
+    if (!isJsonObject(userInfo)) {
+      log.write(`❌ ERROR: user_info no existe o no es Map. user_info=${jsonDebugText(userInfo)}`);
+      return false;
+    }
+    const auth = userInfo.auth;
+    const status = jsonText(userInfo.status).toLowerCase();
+    log.write(`user_info.auth = ${jsonDebugText(auth)}`);
+    log.write(`user_info.status = ${status}`);
+    log.write(`user_info.message = ${jsonDebugText(userInfo.message)}`);
+    // JSON.parse reads 1.0 as the number 1, so both forms pass the first test.
+    const accepted = auth === 1 || auth === '1' || auth === true || status === 'active';
+    if (!accepted) {
+      log.write('❌ ERROR: API rechaza credenciales (auth/status no válido)');
+      return false;
+    }
+
+    await preferences.setString(AUTH_TOKEN_KEY, `${TOKEN_PREFIX}${user}_${clock.now()}`);
+    await preferences.setString(AUTH_USER_KEY, user);
+    await protectedStore.write(PROTECTED_PASSWORD_NAME, pass);
+    await preferences.remove(AUTH_PASS_KEY);
+    await preferences.setString(AUTH_PROFILE_JSON_KEY, JSON.stringify(profileOf(data, userInfo)));
+    log.write('✅ LOGIN OK + sesión guardada');
+    log.write(SEPARATOR_LINE);
+    return true;
+  }
+
+  /** Removes the session keys and the protected password; nothing else on the device. */
+  async logout(): Promise<void> {
+    const { preferences, protectedStore } = this.deps;
+    await preferences.remove(AUTH_TOKEN_KEY);
+    await preferences.remove(AUTH_USER_KEY);
+    await preferences.remove(AUTH_PASS_KEY);
+    await preferences.remove(AUTH_PROFILE_JSON_KEY);
+    await protectedStore.delete(PROTECTED_PASSWORD_NAME);
+  }
+
+  /** The signed-in user name, or undefined when signed out. */
+  currentUser(): Promise<string | undefined> {
+    return this.deps.preferences.getString(AUTH_USER_KEY);
+  }
+
+  /** The protected password; else the clear one an earlier installation left; else undefined. */
+  async currentPassword(): Promise<string | undefined> {
+    const stored = await this.deps.protectedStore.read(PROTECTED_PASSWORD_NAME);
+    return stored ?? this.deps.preferences.getString(AUTH_PASS_KEY);
+  }
+}
+
+/** The sign-in answer as stored: whole, except the password the panel echoes in user_info. */
+function profileOf(answer: JsonObject, userInfo: JsonObject): JsonObject {
+  const { password: _password, ...rest } = userInfo;
+  return { ...answer, user_info: rest };
+}
+
+function formatHeaders(response: HttpResponse): string {
+  return `{${response.headers.map(([name, value]) => `${name}: ${value}`).join(', ')}}`;
+}
+
+function describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : describe(error);
+}
+
+/**
+ * The parser's description without the excerpt of the body that V8 quotes in it: an excerpt cut
+ * inside the echoed password would slip past the mask, and body content is never logged.
+ */
+function describeJsonError(error: unknown): string {
+  return describe(error instanceof Error ? error.message : error).replace(
+    /, (?:\.\.\.)?"[\s\S]*"(?:\.\.\.)? is not valid JSON$/,
+    ', … is not valid JSON',
+  );
+}
