@@ -1,0 +1,39 @@
+// One line per request. Addresses are never written: the API carries the credentials in its
+// query, stream paths carry them as path pieces, and tokens are capabilities.
+
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+
+export type RouteKind = 'api' | 'live' | 'segment' | 'reachability' | 'static';
+
+const causes = new WeakMap<ServerResponse, string>();
+
+/** Adds the gateway's failure cause to the response's log line. */
+export function noteCause(res: ServerResponse, cause: string): void {
+  causes.set(res, cause);
+}
+
+export function routeKind(url: string): RouteKind {
+  const path = url.split('?')[0] ?? '';
+  if (path === '/player_api.php') return 'api';
+  if (path.startsWith('/live/')) return 'live';
+  if (path.startsWith('/s/')) return 'segment';
+  if (path === '/reachability') return 'reachability';
+  return 'static';
+}
+
+/** Writes `GET live 200 12ms` (plus the gateway's failure cause, or "aborted") for every request. */
+export function installRequestLog(app: FastifyInstance, write: (line: string) => void): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const started = performance.now();
+    const kind = routeKind(request.url);
+    const res = reply.raw;
+    // 'close' comes for finished and for abandoned responses alike, also when a handler took
+    // over the raw response.
+    res.once('close', () => {
+      const ms = Math.round(performance.now() - started);
+      const notes = [causes.get(res) ?? '', res.writableFinished ? '' : 'aborted'];
+      write([request.method, kind, res.statusCode, `${ms}ms`, ...notes.filter(Boolean)].join(' '));
+    });
+  });
+}

@@ -1,0 +1,90 @@
+// The built app. Paths are decoded once, checked, and must stay inside the root after resolving;
+// a path without an extension that names no file gets index.html (the app routes itself).
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A request handler serving files under root. */
+export function staticHandler(root: string) {
+  const base = resolve(root);
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply
+        .code(405)
+        .header('allow', 'GET, HEAD')
+        .type('text/plain')
+        .send('Method not allowed');
+    }
+    const path = safePath(request.url);
+    if (path === undefined) return reply.code(400).type('text/plain').send('Bad request');
+    const target = resolve(base, `.${path}`);
+    if (target !== base && !target.startsWith(base + sep)) {
+      return reply.code(400).type('text/plain').send('Bad request');
+    }
+    const file = (await isFile(target))
+      ? target
+      : extname(path) === '' && (await isFile(resolve(base, 'index.html')))
+        ? resolve(base, 'index.html')
+        : undefined;
+    if (file === undefined) return reply.code(404).type('text/plain').send('Not found');
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    // Vite puts content hashes in the names under assets/; the page itself must be fetched anew.
+    const cache =
+      file === target && path.startsWith('/assets/')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
+    return reply
+      .type(type)
+      .header('cache-control', cache)
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(file));
+  };
+}
+
+/**
+ * The decoded path of a request URL, or undefined when it could reach outside the root: dot
+ * segments (also percent-encoded), backslashes, NUL, or malformed percent-encoding.
+ */
+export function safePath(url: string): string | undefined {
+  const raw = url.split('?')[0] ?? '';
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+  if (!path.startsWith('/') || path.includes('\0') || path.includes('\\')) return undefined;
+  if (path.split('/').some((segment) => segment === '..' || segment === '.')) return undefined;
+  return path;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,127 @@
+// The whole local system: the demo panel (unless a real panel is configured), the app built for
+// that panel, and the gateway serving it. Used by `npm start` and by the browser tests.
+
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { startDemoPanel, type DemoPanelOptions } from './demo_panel/demo_panel.ts';
+import { buildGateway } from './gateway/gateway.ts';
+import { buildSettings, DEFAULT_DEMO_PORT, type Settings } from './settings.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Demo panel options for benchmarks: 500 categories of 100 channels. */
+export const largeCatalogue: DemoPanelOptions = { catalogue: 'large' };
+
+export interface StackOptions {
+  /** The environment to read settings from; process.env by default. */
+  readonly env?: Record<string, string | undefined>;
+  /** 0 = a free port; PORT (default 8080) when absent. */
+  readonly gatewayPort?: number;
+  /** 0 = a free port; DEMO_PORT (default 8090) when absent. */
+  readonly demoPort?: number;
+  /** The demo panel's streaming address; the port after the demo port (or a free one) when absent. */
+  readonly edgePort?: number;
+  /** Build the app first (default true); false serves what outDir already holds. */
+  readonly build?: boolean;
+  /** Where the app is built and served from; dist/ by default. */
+  readonly outDir?: string;
+  /** No build output and no request lines. */
+  readonly quiet?: boolean;
+  readonly demoOptions?: DemoPanelOptions;
+}
+
+export interface RunningStack {
+  /** http://127.0.0.1:<port>, without a trailing slash. */
+  readonly gatewayUrl: string;
+  /** The demo panel's address when it runs. */
+  readonly demoUrl?: string;
+  /** The settings in effect, with the ports actually used. */
+  readonly settings: Settings;
+  close(): Promise<void>;
+}
+
+/** Starts the demo panel (without SERVICE_HOST), builds the app for the panel, starts the gateway. */
+export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
+  const env = options.env ?? process.env;
+  const given = buildSettings(env);
+  const closers: Array<() => Promise<void>> = [];
+  const closeAll = async (): Promise<void> => {
+    for (const close of closers.splice(0).reverse()) await close();
+  };
+  try {
+    let settings = given;
+    let demoUrl: string | undefined;
+    if (given.demo) {
+      const demoPort = options.demoPort ?? Number(env.DEMO_PORT ?? DEFAULT_DEMO_PORT);
+      const demo = await startDemoPanel({
+        ...(env.DEMO_CATALOGUE === 'large' ? largeCatalogue : {}),
+        ...options.demoOptions,
+        host: '127.0.0.1',
+        port: demoPort,
+        edgePort: options.edgePort ?? (demoPort === 0 ? 0 : demoPort + 1),
+      });
+      closers.push(() => demo.close());
+      demoUrl = demo.url;
+      settings = { ...given, serviceHost: `127.0.0.1:${demo.port}` };
+    }
+
+    const outDir = resolve(ROOT, options.outDir ?? 'dist');
+    if (options.build ?? true) await buildApp(settings, outDir, options.quiet ?? false);
+
+    const gateway = buildGateway({
+      serviceHost: settings.serviceHost,
+      reachabilityHost: settings.reachabilityHost,
+      staticDir: outDir,
+      signingKey: env.GATEWAY_SIGNING_KEY || undefined,
+      ...(options.quiet ? { log: () => undefined } : {}),
+    });
+    closers.push(() => gateway.close());
+    // All interfaces, so that a television on the local network can open the app.
+    await gateway.listen({ host: '0.0.0.0', port: options.gatewayPort ?? settings.gatewayPort });
+    const gatewayPort = portOf(gateway);
+
+    return {
+      gatewayUrl: `http://127.0.0.1:${gatewayPort}`,
+      demoUrl,
+      settings: { ...settings, gatewayPort },
+      close: closeAll,
+    };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}
+
+/**
+ * Builds the app with vite.config.ts, which reads the service and reachability hosts from
+ * process.env; they are set for the build only.
+ */
+async function buildApp(settings: Settings, outDir: string, quiet: boolean): Promise<void> {
+  const { build } = await import('vite');
+  const overrides: Record<string, string> = {
+    SERVICE_HOST: settings.serviceHost,
+    REACHABILITY_HOST: settings.reachabilityHost,
+    ZELVORA_OUT_DIR: outDir,
+  };
+  const saved = Object.fromEntries(Object.keys(overrides).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, overrides);
+  try {
+    await build({
+      root: ROOT,
+      configFile: resolve(ROOT, 'vite.config.ts'),
+      logLevel: quiet ? 'silent' : 'warn',
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return address.port;
+}
