@@ -1,0 +1,47 @@
+import type { DebugOutput } from '../platform/types.ts';
+import { AppMode, appModeText } from './app_mode.ts';
+import { ScreenState } from './screen_state.ts';
+
+/** State of the root: the device mode, absent until detection has finished, then fixed. */
+export class BootstrapAppState extends ScreenState {
+  private _mode: AppMode | undefined;
+
+  constructor(
+    private readonly detect: () => Promise<AppMode>,
+    private readonly debug: DebugOutput,
+  ) {
+    super();
+    void this._detectMode();
+  }
+
+  get mode(): AppMode | undefined {
+    return this._mode;
+  }
+
+  private async _detectMode(): Promise<void> {
+    try {
+      this.debug.write('🟡 detectMode: start');
+      const mode = await this.detect();
+      this.debug.write(`🟢 detectMode: ${appModeText(mode)}`);
+      if (!this.mounted) return;
+      this._setMode(mode);
+    } catch (error) {
+      this.debug.write(`🔴 detectMode ERROR: ${String(error)}`);
+      this.debug.write(stackOf(error));
+      // An unexpected failure here is ours, not the host's: the television shell still works
+      // with a keyboard or a remote.
+      if (this.mounted) this._setMode(AppMode.tv);
+    }
+  }
+
+  private _setMode(mode: AppMode): void {
+    if (this._mode !== undefined) return;
+    this._mode = mode;
+    this.notify();
+  }
+}
+
+function stackOf(error: unknown): string {
+  if (error instanceof Error && error.stack) return error.stack;
+  return new Error(String(error)).stack ?? '';
+}

@@ -1,0 +1,127 @@
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { Navigator, RouteEntry, RouteHandle } from './navigator.ts';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The navigator of the shell this component is drawn in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() used outside a NavigatorView');
+  return navigator;
+}
+
+/** The route this component is drawn in, to close it with a result. */
+export function useRoute<T = unknown>(): RouteHandle<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() used outside a route');
+  return route as RouteHandle<T>;
+}
+
+/**
+ * Takes over Back while this component's route is on top; the handler returns true when it
+ * dealt with Back. The latest handler given is the one called.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const route = useRoute();
+  useEffect(() => route.setBackHandler(handler), [route, handler]);
+}
+
+/** Barrier behind modal dialogs (black at 54 %). */
+const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+/** Draws the stack: every page stays mounted, only the topmost page and its dialogs show. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  let topPage = 0;
+  entries.forEach((entry, i) => {
+    if (entry.kind === 'page') topPage = i;
+  });
+  const last = entries.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, i) =>
+        entry.kind === 'page' ? (
+          <PageLayer key={entry.id} entry={entry} active={i === last} covered={i < topPage} />
+        ) : (
+          <DialogLayer
+            key={entry.id}
+            entry={entry}
+            active={i === last}
+            onBarrierTap={() => navigator.dismissFromBarrier(entry.id)}
+          />
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteContent({ entry }: { entry: RouteEntry }) {
+  // Built once per entry: the route's component keeps its state across redraws of the stack.
+  const content = useMemo(() => entry.build(), [entry]);
+  return <RouteContext.Provider value={entry.handle}>{content}</RouteContext.Provider>;
+}
+
+export interface PageLayerProps {
+  readonly entry: RouteEntry;
+  /** Topmost entry of the stack: it takes input. */
+  readonly active: boolean;
+  /** Another page lies on top: kept alive but not drawn. */
+  readonly covered: boolean;
+}
+
+/** One screen of the stack, filling the shell. */
+export function PageLayer({ entry, active, covered }: PageLayerProps) {
+  return (
+    <div
+      data-route={entry.handle.name}
+      inert={!active}
+      aria-hidden={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'var(--page, #000)',
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      <RouteContent entry={entry} />
+    </div>
+  );
+}
+
+export interface DialogLayerProps {
+  readonly entry: RouteEntry;
+  readonly active: boolean;
+  readonly onBarrierTap: () => void;
+}
+
+/** One modal dialog: a barrier over the screen and the dialog centred on it. */
+export function DialogLayer({ entry, active, onBarrierTap }: DialogLayerProps) {
+  return (
+    <div
+      data-route={entry.handle.name}
+      inert={!active}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-testid="dialog-barrier"
+        onClick={onBarrierTap}
+        style={{ position: 'absolute', inset: 0, background: DIALOG_BARRIER }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%' }}
+      >
+        <RouteContent entry={entry} />
+      </div>
+    </div>
+  );
+}
