@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium.ts';
+import { gatewayRelay, stackCommands } from './vitest.stack.ts';
 
 // Three kinds of tests: plain logic in Node, light DOM in happy-dom, and components whose
 // behaviour is about focus or layout in the system's Chromium.
@@ -22,11 +23,14 @@ export default defineConfig({
         },
       },
       {
+        // The page reaches the demo panel through the real gateway, relayed to the same origin.
+        plugins: [gatewayRelay()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,
+            commands: stackCommands,
             headless: true,
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },

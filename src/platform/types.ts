@@ -96,6 +96,13 @@ export interface VideoValue {
   readonly errorDescription: string | undefined;
 }
 
+/** How the picture fills its host: as CSS object-fit. */
+export type VideoFit = 'contain' | 'cover' | 'fill';
+
+export interface VideoAttachOptions {
+  readonly fit?: VideoFit;
+}
+
 /** One HLS stream on one video element that the controller owns. */
 export interface VideoController {
   readonly url: string;
@@ -105,9 +112,13 @@ export interface VideoController {
   play(): Promise<void>;
   pause(): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
-  /** Draws the picture inside host (the only view that draws it); moving it does not reload. */
-  attach(host: HTMLElement): void;
-  detach(): void;
+  /**
+   * Draws the picture inside host, the only view that draws it: attaching elsewhere moves it
+   * without reloading. Attaching to the current host again only applies the options.
+   */
+  attach(host: HTMLElement, options?: VideoAttachOptions): void;
+  /** Takes the picture out of its host; with `from`, only when `from` is that host. */
+  detach(from?: HTMLElement): void;
   addListener(listener: () => void): () => void;
   /** Stops loading, destroys the engine and detaches the media. Safe to call twice. */
   dispose(): Promise<void>;

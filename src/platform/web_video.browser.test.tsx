@@ -1,0 +1,290 @@
+import { ErrorDetails, ErrorTypes, Events } from 'hls.js';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { UNREACHABLE_CHANNEL_NAME } from '../../server/demo_panel/catalogue.ts';
+import type { VideoController } from './types.ts';
+import {
+  countMediaEvents,
+  demoChannels,
+  demoServiceHost,
+  framesPresented,
+  sleep,
+  takeGatewayRequests,
+  TrackedHls,
+  until,
+} from './video/testing/video_test_support.ts';
+import { WebVideoPlayerFactory } from './web_video.ts';
+
+const TV_HEADERS = { 'User-Agent': 'ExoPlayer' };
+const PHONE_HEADERS = { 'User-Agent': 'ZELVORA Mobile' };
+
+let serviceHost: string;
+let factory: WebVideoPlayerFactory;
+let playableId: number;
+let unreachableId: number;
+const created: VideoController[] = [];
+
+beforeAll(async () => {
+  serviceHost = await demoServiceHost();
+  factory = new WebVideoPlayerFactory({
+    serviceHost,
+    origin: location.origin,
+    hls: { engine: TrackedHls },
+  });
+  const channels = await demoChannels();
+  playableId = channels.find((c) => c.name !== UNREACHABLE_CHANNEL_NAME)!.stream_id;
+  unreachableId = channels.find((c) => c.name === UNREACHABLE_CHANNEL_NAME)!.stream_id;
+  await takeGatewayRequests();
+});
+
+afterEach(async () => {
+  await Promise.all(created.splice(0).map((c) => c.dispose()));
+  document.body.replaceChildren();
+  TrackedHls.instances.length = 0;
+  await takeGatewayRequests();
+});
+
+function streamUrl(user: string, pass: string, id: number): string {
+  return `http://${serviceHost}/live/${user}/${pass}/${id}.m3u8`;
+}
+
+function player(url: string, headers: Record<string, string> = TV_HEADERS): VideoController {
+  const controller = factory.create(url, { headers });
+  created.push(controller);
+  return controller;
+}
+
+function host(): HTMLDivElement {
+  const box = document.createElement('div');
+  Object.assign(box.style, { width: '426px', height: '240px' });
+  document.body.append(box);
+  return box;
+}
+
+function videoIn(box: HTMLElement): HTMLVideoElement {
+  const video = box.querySelector('video');
+  expect(video).not.toBeNull();
+  return video!;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected a rejection');
+}
+
+describe('a demo stream through the gateway', () => {
+  it('plays: frames are drawn, time advances, the size is known, every request carries the user agent', async () => {
+    const box = host();
+    const controller = player(streamUrl('demo', 'demo', playableId));
+    controller.attach(box);
+    const video = videoIn(box);
+    let notifications = 0;
+    controller.addListener(() => notifications++);
+
+    await controller.initialize();
+    expect(controller.value).toMatchObject({ isInitialized: true, width: 426, height: 240 });
+    expect(controller.value.aspectRatio).toBeCloseTo(426 / 240, 3);
+
+    await controller.play();
+    const startMs = controller.value.positionMs;
+    expect(await framesPresented(video, 1500)).toBeGreaterThan(15);
+    expect(controller.value).toMatchObject({ isPlaying: true, errorDescription: undefined });
+    expect(controller.value.positionMs - startMs).toBeGreaterThan(1000);
+    expect(notifications).toBeGreaterThan(3);
+
+    const requests = await takeGatewayRequests();
+    expect(requests.some((r) => r.path.startsWith('/live/'))).toBe(true);
+    expect(requests.some((r) => r.path.startsWith('/s/'))).toBe(true);
+    expect(requests.filter((r) => r.upstreamUserAgent !== 'ExoPlayer')).toEqual([]);
+  });
+
+  it.each([
+    ['the device-limit account is refused', () => streamUrl('limit', 'limit', playableId), '403'],
+    ['a wrong password is refused', () => streamUrl('demo', 'wrong', playableId), '401'],
+    [
+      'a channel redirected to a refused address',
+      () => streamUrl('demo', 'demo', unreachableId),
+      'socket',
+    ],
+  ])('%s: initialize() rejects with a text naming it', async (_name, url, word) => {
+    const controller = player(url());
+    controller.attach(host());
+
+    const text = await rejection(controller.initialize());
+
+    expect(text.toLowerCase()).toContain(word);
+    expect(controller.value).toMatchObject({ isInitialized: false, errorDescription: text });
+  });
+
+  it('a fatal media error while playing is recovered once; the next one is reported', async () => {
+    const box = host();
+    const controller = player(streamUrl('demo', 'demo', playableId));
+    controller.attach(box);
+    await controller.initialize();
+    await controller.play();
+    const [hls] = TrackedHls.instances;
+    const decodeFailure = (): void => {
+      hls!.trigger(Events.ERROR, {
+        type: ErrorTypes.MEDIA_ERROR,
+        details: ErrorDetails.BUFFER_APPEND_ERROR,
+        fatal: true,
+        error: new Error('append failed'),
+      });
+    };
+    let notifications = 0;
+    controller.addListener(() => notifications++);
+
+    decodeFailure();
+    await until(() => !videoIn(box).paused, 'playback after the recovery');
+    expect(await framesPresented(videoIn(box), 1000)).toBeGreaterThan(8);
+    expect(controller.value.errorDescription).toBeUndefined();
+
+    notifications = 0;
+    decodeFailure();
+    expect(notifications).toBe(1);
+    expect(controller.value).toMatchObject({
+      errorDescription: 'VideoError: The picture or sound could not be decoded',
+      isPlaying: false,
+    });
+    await expect(controller.play()).rejects.toThrow('could not be decoded');
+  });
+
+  it('an address on another host fails as a network failure without a request', async () => {
+    const controller = player('http://elsewhere.example/live/demo/demo/1.m3u8');
+
+    const text = await rejection(controller.initialize());
+
+    expect(text).toMatch(/^SocketException: /);
+    expect(TrackedHls.instances).toEqual([]);
+    expect(await takeGatewayRequests()).toEqual([]);
+  });
+});
+
+describe('lending the picture', () => {
+  it('moving a playing element between hosts in one task neither pauses nor reloads it', async () => {
+    const [first, second] = [host(), host()];
+    const controller = player(streamUrl('demo', 'demo', playableId), PHONE_HEADERS);
+    controller.attach(first);
+    const video = videoIn(first);
+    await controller.initialize();
+    await controller.play();
+    await until(() => !video.paused && video.currentTime > 0, 'playback');
+    const events = countMediaEvents(video, ['pause', 'emptied', 'loadstart']);
+    const timeBefore = video.currentTime;
+
+    for (let i = 0; i < 5; i++) {
+      controller.attach(i % 2 === 0 ? second : first);
+      await sleep(250);
+    }
+    controller.detach(first); // not its host now: nothing happens
+    expect(video.parentElement).toBe(second);
+    expect(await framesPresented(video, 800)).toBeGreaterThan(8);
+
+    expect(events).toEqual({ pause: 0, emptied: 0, loadstart: 0 });
+    expect(video.currentTime - timeBefore).toBeGreaterThan(1.5);
+    expect(TrackedHls.instances.map((h) => h.manifestLoads)).toEqual([1]);
+    const segments = (await takeGatewayRequests())
+      .filter((r) => r.path.startsWith('/s/'))
+      .map((r) => r.path);
+    expect(segments.length).toBeGreaterThan(0);
+    expect(new Set(segments).size).toBe(segments.length);
+    expect(controller.value.isPlaying).toBe(true);
+  });
+
+  it('an element taken out of the document for a while resumes when it is attached again', async () => {
+    const box = host();
+    const controller = player(streamUrl('demo', 'demo', playableId));
+    controller.attach(box);
+    const video = videoIn(box);
+    await controller.initialize();
+    await controller.play();
+
+    controller.detach();
+    expect(video.isConnected).toBe(false);
+    await until(() => video.paused, 'the browser to pause the detached element');
+    controller.attach(host());
+
+    await until(() => !video.paused, 'playback to resume');
+    expect(await framesPresented(video, 800)).toBeGreaterThan(8);
+    expect(controller.value.isPlaying).toBe(true);
+  });
+});
+
+describe("the browser's own HLS, where hls.js is not supported", () => {
+  class UnsupportedHls extends TrackedHls {
+    static override isSupported(): boolean {
+      return false;
+    }
+  }
+  const nativePlayer = (url: string): VideoController => {
+    const native = new WebVideoPlayerFactory({
+      serviceHost,
+      origin: location.origin,
+      hls: { engine: UnsupportedHls },
+    });
+    const controller = native.create(url, { headers: TV_HEADERS });
+    created.push(controller);
+    return controller;
+  };
+
+  it('plays a demo stream', async () => {
+    const box = host();
+    const controller = nativePlayer(streamUrl('demo', 'demo', playableId));
+    controller.attach(box);
+
+    await controller.initialize();
+    await controller.play();
+
+    expect(controller.value).toMatchObject({ isInitialized: true, width: 426, height: 240 });
+    expect(await framesPresented(videoIn(box), 1500)).toBeGreaterThan(15);
+    expect(TrackedHls.instances).toEqual([]);
+  });
+
+  it.each([
+    ['the device-limit account', () => streamUrl('limit', 'limit', playableId), '403'],
+    ['a refused address', () => streamUrl('demo', 'demo', unreachableId), 'socket'],
+  ])('%s: the failure is named as with hls.js', async (_name, url, word) => {
+    const controller = nativePlayer(url());
+    controller.attach(host());
+
+    expect((await rejection(controller.initialize())).toLowerCase()).toContain(word);
+  });
+});
+
+describe('releasing', () => {
+  it('quick zapping and double release leave no element, engine or loading behind', async () => {
+    const box = host();
+    const zapped = Array.from({ length: 3 }, () => {
+      const controller = player(streamUrl('demo', 'demo', playableId));
+      controller.attach(box);
+      const opening = rejection(controller.initialize());
+      return { controller, opening };
+    });
+    for (const { controller } of zapped) await controller.dispose();
+    for (const { opening } of zapped) {
+      expect(await opening).toBe('VideoError: The player was released');
+    }
+    const last = player(streamUrl('demo', 'demo', playableId));
+    last.attach(box);
+    const video = videoIn(box);
+    await last.initialize();
+    await last.play();
+
+    await last.dispose();
+    await last.dispose();
+
+    expect(document.querySelectorAll('video')).toHaveLength(0);
+    expect(TrackedHls.instances).toHaveLength(4);
+    expect(TrackedHls.instances.every((h) => h.destroyed && h.media === null)).toBe(true);
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(video.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
+    expect(video.buffered.length).toBe(0);
+    await expect(last.play()).resolves.toBeUndefined();
+    await takeGatewayRequests();
+    await sleep(2500); // longer than a live playlist refresh
+    expect(await takeGatewayRequests()).toEqual([]);
+  });
+});
