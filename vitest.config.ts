@@ -25,6 +25,19 @@ export default defineConfig({
       {
         // The page reaches the demo panel through the real gateway, relayed to the same origin.
         plugins: [gatewayRelay()],
+        // Pre-bundled up front: a dependency first met mid-run makes Vite reload the page and
+        // load a second React.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            'lucide-react',
+            '@tanstack/react-virtual',
+            'hls.js',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],

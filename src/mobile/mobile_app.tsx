@@ -20,5 +20,5 @@ export function MobileApp() {
     void platform.systemUi.setPreferredOrientations(ORIENTATIONS);
   });
   useEffect(() => () => notices.clearNotices(), [notices]);
-  return <AppFrame kind="mobile" navigator={navigator} notices={notices} />;
+  return <AppFrame kind="mobile" navigator={navigator} notices={notices} clock={platform.clock} />;
 }

@@ -1,4 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { realClock } from '../platform/clock.ts';
+import type { Clock } from '../platform/types.ts';
+import { FocusManager, FocusProvider } from './focus/index.ts';
 import { installBackDispatch } from './back_dispatch.ts';
 import type { Navigator } from './navigator.ts';
 import { NavigatorView } from './navigator_view.tsx';
@@ -11,20 +14,26 @@ export interface AppFrameProps {
   readonly kind: ShellKind;
   readonly navigator: Navigator;
   readonly notices: NoticeQueue;
+  /** For the hold timers and list retries of the focus system; the real clock by default. */
+  readonly clock?: Clock;
 }
 
 /**
  * What every shell is made of: its theme on a black page, the navigation stack with Back
  * wired to it, and the notices along the bottom.
  */
-export function AppFrame({ kind, navigator, notices }: AppFrameProps) {
+export function AppFrame({ kind, navigator, notices, clock = realClock }: AppFrameProps) {
+  // Both shells get the focus system: dialogs shared by both interfaces work by remote and touch.
+  const [focus] = useState(() => new FocusManager({ clock }));
   useEffect(() => installBackDispatch(navigator, { window, history: window.history }), [navigator]);
   return (
     <div data-shell={kind} style={shellStyle(kind)}>
-      <NoticesProvider value={notices}>
-        <NavigatorView navigator={navigator} />
-        <NoticeHost notices={notices} />
-      </NoticesProvider>
+      <FocusProvider manager={focus}>
+        <NoticesProvider value={notices}>
+          <NavigatorView navigator={navigator} />
+          <NoticeHost notices={notices} />
+        </NoticesProvider>
+      </FocusProvider>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { FocusScope } from './focus/index.ts';
 import type { Navigator, RouteEntry, RouteHandle } from './navigator.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -59,7 +60,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 function RouteContent({ entry }: { entry: RouteEntry }) {
   // Built once per entry: the route's component keeps its state across redraws of the stack.
   const content = useMemo(() => entry.build(), [entry]);
-  return <RouteContext.Provider value={entry.handle}>{content}</RouteContext.Provider>;
+  // Each page and dialog is a focus scope: arrows stay inside the topmost one, and focus
+  // returns to the page's control when a dialog closes.
+  return (
+    <RouteContext.Provider value={entry.handle}>
+      <FocusScope>{content}</FocusScope>
+    </RouteContext.Provider>
+  );
 }
 
 export interface PageLayerProps {

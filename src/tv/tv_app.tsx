@@ -20,5 +20,5 @@ export function TvApp() {
     void platform.systemUi.setPreferredOrientations(ORIENTATIONS);
   });
   useEffect(() => () => notices.clearNotices(), [notices]);
-  return <AppFrame kind="tv" navigator={navigator} notices={notices} />;
+  return <AppFrame kind="tv" navigator={navigator} notices={notices} clock={platform.clock} />;
 }

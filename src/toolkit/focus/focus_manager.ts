@@ -1,0 +1,538 @@
+// The television focus system: registered controls, layers (a page or a dialog), focus
+// handles, and the one keydown listener where arrows, Tab and OK enter. Plain TypeScript;
+// the React layer in focus_react.tsx is a thin binding over it.
+
+import type { Clock } from '../../platform/types.ts';
+import { remoteKeyOf } from '../keys.ts';
+import {
+  ClipMeasure,
+  canScroll,
+  isShown,
+  listsScrollableToward,
+  revealInLists,
+  scrollStep,
+} from './dom_geometry.ts';
+import { FocusHandle, type HandleOwner } from './focus_handle.ts';
+import {
+  LayerState,
+  NodeImpl,
+  type FocusLayer,
+  type FocusLayerOptions,
+  type FocusNode,
+  type FocusNodeOptions,
+  type FocusNodeState,
+  type KeyBindings,
+  type NodeOwner,
+} from './focus_nodes.ts';
+import { sequentialOrder, type SequentialItem } from './sequential.ts';
+import {
+  entryFromSide,
+  nearestTo,
+  nextInDirection,
+  oppositeOf,
+  type Direction,
+  type SpatialCandidate,
+} from './spatial.ts';
+
+/** How long a move inside a scrolling list waits for the list to draw what it scrolled to. */
+export const LIST_RETRY_MS = 60;
+/** Steps a move may scroll a list without finding a control before it leaves the list. */
+const LIST_MAX_STEPS = 12;
+
+export interface FocusManagerOptions {
+  readonly clock: Clock;
+  /** The page whose keys and focus are managed; defaults to the global document. */
+  readonly document?: Document;
+}
+
+interface ListMove {
+  readonly list: HTMLElement;
+  readonly dir: Direction;
+  readonly from: NodeImpl;
+  steps: number;
+  timer: unknown;
+  /** One retry per batch of controls that a render adds to the list. */
+  retryQueued?: boolean;
+}
+
+/**
+ * One per app. Key contract: the manager handles arrows, Tab and OK on keydown, calls
+ * preventDefault on those it handled, and never touches Back (nor stops its propagation):
+ * the navigation stack listens for Back itself.
+ */
+export class FocusManager implements HandleOwner, NodeOwner {
+  readonly clock: Clock;
+  /** Controls registered outside any scope. */
+  readonly rootLayer: FocusLayer;
+  private readonly doc: Document;
+  private readonly stack: LayerState[];
+  private readonly nodeOfElement = new WeakMap<Element, NodeImpl>();
+  private readonly nodeOfHandle = new Map<FocusHandle, NodeImpl>();
+  /** Waiting requests with their sequence numbers: the highest number wins. */
+  private readonly requests = new Map<FocusHandle, number>();
+  private requestSeq = 0;
+  private focusedNode: NodeImpl | undefined;
+  private lastMove: { from: NodeImpl; to: NodeImpl; dir: Direction } | undefined;
+  private listMove: ListMove | undefined;
+  private settlePending = false;
+  private resizeObserver: ResizeObserver | undefined;
+  private implicitCount = 0;
+
+  constructor(options: FocusManagerOptions) {
+    this.clock = options.clock;
+    this.doc = options.document ?? document;
+    const root = new LayerState(this, true, undefined);
+    this.rootLayer = root;
+    this.stack = [root];
+  }
+
+  /** Starts listening on the document; returns the function that stops. */
+  attach(): () => void {
+    const onKeyDown = (e: KeyboardEvent) => this.handleKeyDown(e);
+    const onFocusIn = (e: FocusEvent) => this.handleFocusIn(e);
+    this.doc.addEventListener('keydown', onKeyDown);
+    this.doc.addEventListener('focusin', onFocusIn);
+    const view = this.doc.defaultView;
+    if (view && typeof view.ResizeObserver === 'function') {
+      // A control hidden by its owner shrinks to nothing: focus moves on without a key press.
+      this.resizeObserver = new view.ResizeObserver(() => this.scheduleSettle());
+      for (const layer of this.stack)
+        for (const n of layer.nodes) this.resizeObserver.observe(n.element);
+    }
+    return () => {
+      this.doc.removeEventListener('keydown', onKeyDown);
+      this.doc.removeEventListener('focusin', onFocusIn);
+      this.resizeObserver?.disconnect();
+      this.resizeObserver = undefined;
+      this.cancelListMove();
+    };
+  }
+
+  createFocusHandle(label: string): FocusHandle {
+    return new FocusHandle(label, this);
+  }
+
+  /** The handle of the focused control, its own implicit one when it was given none. */
+  get focusedHandle(): FocusHandle | undefined {
+    return this.focusedNode?.key;
+  }
+
+  get focusedElement(): HTMLElement | undefined {
+    return this.focusedNode?.element;
+  }
+
+  // Layers ------------------------------------------------------------------------------
+
+  createLayer(options: FocusLayerOptions = {}): FocusLayer {
+    const parent = options.parent ? this.layerState(options.parent) : undefined;
+    return new LayerState(this, options.modal ?? true, parent);
+  }
+
+  /** Puts the layer on top (below any layer nested in it that opened first). */
+  openLayer(layer: FocusLayer): void {
+    const l = this.layerState(layer);
+    if (this.stack.includes(l)) return;
+    // Children's effects run before their parent's: a nested dialog may already be open.
+    const firstChild = this.stack.findIndex((s) => s !== l && s.isWithin(l));
+    if (firstChild >= 0) this.stack.splice(firstChild, 0, l);
+    else this.stack.push(l);
+    for (const n of l.nodes) this.resizeObserver?.observe(n.element);
+    this.scheduleSettle();
+  }
+
+  /** Removes the layer; when it held focus, focus returns to where it was in the layer now on top. */
+  closeLayer(layer: FocusLayer): void {
+    const l = this.layerState(layer);
+    const i = this.stack.indexOf(l);
+    if (i <= 0) return;
+    this.stack.splice(i, 1);
+    if (this.focusedNode?.layer === l) this.loseFocus();
+    this.scheduleSettle();
+  }
+
+  setLayerModal(layer: FocusLayer, modal: boolean): void {
+    this.layerState(layer).modal = modal;
+    this.scheduleSettle();
+  }
+
+  private layerState(layer: FocusLayer): LayerState {
+    if (!(layer instanceof LayerState) || layer.owner !== this) {
+      throw new Error('FocusLayer belongs to another FocusManager');
+    }
+    return layer;
+  }
+
+  /** Top layer first, down to and including the first modal one. */
+  private activeLayers(): LayerState[] {
+    const out: LayerState[] = [];
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const l = this.stack[i]!;
+      out.push(l);
+      if (l.modal) break;
+    }
+    return out;
+  }
+
+  private isActive(layer: LayerState): boolean {
+    return this.activeLayers().includes(layer);
+  }
+
+  // Controls ----------------------------------------------------------------------------
+
+  register(options: FocusNodeOptions): FocusNode {
+    const layer = this.layerState(options.layer ?? this.rootLayer);
+    const implicit = new FocusHandle(`implicit#${++this.implicitCount}`, this);
+    const node = new NodeImpl(this, options.element, layer, options, implicit);
+    // Focus is moved by the system only; -1 keeps the browser's own Tab order out of it.
+    options.element.tabIndex = -1;
+    layer.nodes.add(node);
+    this.nodeOfElement.set(options.element, node);
+    this.nodeOfHandle.set(implicit, node);
+    if (node.handle) this.nodeOfHandle.set(node.handle, node);
+    this.resizeObserver?.observe(options.element);
+    if (options.autoFocus) this.requests.set(implicit, ++this.requestSeq);
+    const move = this.listMove;
+    if (move && !move.retryQueued && move.list.contains(options.element)) {
+      move.retryQueued = true;
+      queueMicrotask(() => {
+        if (this.listMove === move) this.retryListMove();
+      });
+    }
+    this.scheduleSettle();
+    return node;
+  }
+
+  updateNode(node: NodeImpl, state: FocusNodeState): void {
+    if (!node.registered) return;
+    if (state.handle !== node.handle) {
+      if (node.handle && this.nodeOfHandle.get(node.handle) === node)
+        this.nodeOfHandle.delete(node.handle);
+      node.handle = state.handle;
+      if (state.handle) this.nodeOfHandle.set(state.handle, node);
+    }
+    node.group = state.group;
+    node.order = state.order;
+    node.disabled = state.disabled ?? false;
+    this.scheduleSettle();
+  }
+
+  unregisterNode(node: NodeImpl): void {
+    if (!node.registered) return;
+    // React removes the element only after its cleanups ran, so this is still its real place.
+    if (node.element.isConnected && isShown(node.element))
+      node.lastRect = node.element.getBoundingClientRect();
+    node.registered = false;
+    node.layer.nodes.delete(node);
+    if (this.nodeOfElement.get(node.element) === node) this.nodeOfElement.delete(node.element);
+    for (const h of [node.implicitHandle, node.handle]) {
+      if (h && this.nodeOfHandle.get(h) === node) this.nodeOfHandle.delete(h);
+    }
+    this.requests.delete(node.implicitHandle);
+    this.resizeObserver?.unobserve(node.element);
+    if (this.focusedNode === node) this.loseFocus();
+    this.scheduleSettle();
+  }
+
+  // Handles -----------------------------------------------------------------------------
+
+  requestFocusFor(handle: FocusHandle): void {
+    this.requests.set(handle, ++this.requestSeq);
+    this.settle();
+  }
+
+  hasFocus(handle: FocusHandle): boolean {
+    return this.focusedNode !== undefined && this.focusedNode.key === handle;
+  }
+
+  dropRequest(handle: FocusHandle): void {
+    this.requests.delete(handle);
+  }
+
+  // Bindings ----------------------------------------------------------------------------
+
+  /** Screen key bindings of a layer, consulted before movement, latest first; returns the remover. */
+  pushBindings(bindings: KeyBindings, layer: FocusLayer = this.rootLayer): () => void {
+    const l = this.layerState(layer);
+    l.bindings.push(bindings);
+    return () => {
+      const i = l.bindings.lastIndexOf(bindings);
+      if (i >= 0) l.bindings.splice(i, 1);
+    };
+  }
+
+  // Settling: requests, lost focus, return of focus --------------------------------------
+
+  private scheduleSettle(): void {
+    if (this.settlePending) return;
+    this.settlePending = true;
+    // After the current commit: controls that replace each other register in the same one.
+    queueMicrotask(() => {
+      if (this.settlePending) this.settle();
+    });
+  }
+
+  private canTakeFocus(n: NodeImpl): boolean {
+    return n.registered && !n.disabled && this.stack.includes(n.layer) && isShown(n.element);
+  }
+
+  private settle(): void {
+    this.settlePending = false;
+    let winner: { node: NodeImpl; seq: number } | undefined;
+    for (const [handle, seq] of [...this.requests]) {
+      const node = this.nodeOfHandle.get(handle);
+      if (!node || !this.canTakeFocus(node)) continue;
+      this.requests.delete(handle);
+      if (this.isActive(node.layer)) {
+        if (!winner || seq > winner.seq) winner = { node, seq };
+      } else {
+        // Under a dialog: the request decides where focus returns when the dialog closes.
+        node.layer.lastFocused = node;
+        node.layer.lastRect = node.element.getBoundingClientRect();
+      }
+    }
+    if (winner) {
+      this.focus(winner.node, true);
+      return;
+    }
+    const f = this.focusedNode;
+    if (f && !(f.registered && this.isActive(f.layer) && isShown(f.element))) this.loseFocus();
+    if (!this.focusedNode) this.restoreFocus();
+  }
+
+  private loseFocus(): void {
+    const f = this.focusedNode;
+    if (!f) return;
+    this.focusedNode = undefined;
+    f.layer.lastFocused = f;
+    f.layer.lastRect = f.lastRect;
+    if (this.doc.activeElement === f.element) f.element.blur();
+    if (f.registered) this.report(f, false);
+  }
+
+  /** Back to the remembered control of the top layer, else to the nearest one to where it was. */
+  private restoreFocus(): void {
+    for (const layer of this.activeLayers()) {
+      if (!layer.lastRect) continue;
+      const last = layer.lastFocused;
+      if (last && this.canTakeFocus(last)) {
+        this.focus(last, true);
+        return;
+      }
+      const candidates: SpatialCandidate<NodeImpl>[] = [];
+      for (const n of layer.nodes) {
+        if (this.canTakeFocus(n))
+          candidates.push({ id: n, rect: n.element.getBoundingClientRect() });
+      }
+      const nearest = nearestTo(layer.lastRect, candidates);
+      if (nearest) this.focus(nearest, true);
+      // With nothing left, lastRect stays: the next control to appear here takes focus.
+      return;
+    }
+  }
+
+  private focus(node: NodeImpl, scroll: boolean): void {
+    const prev = this.focusedNode;
+    this.focusedNode = node;
+    if (this.doc.activeElement !== node.element) node.element.focus({ preventScroll: true });
+    const view = this.doc.defaultView;
+    if (scroll && view) revealInLists(node.element, view);
+    node.lastRect = node.element.getBoundingClientRect();
+    node.layer.lastFocused = node;
+    node.layer.lastRect = node.lastRect;
+    if (prev === node) return;
+    if (prev?.registered) this.report(prev, false);
+    this.report(node, true);
+  }
+
+  private report(node: NodeImpl, focused: boolean): void {
+    node.focused = focused;
+    node.options.onFocusChange?.(focused);
+  }
+
+  // Keys --------------------------------------------------------------------------------
+
+  /** The document's keydown, exposed for hosts that route keys themselves. */
+  handleKeyDown(e: KeyboardEvent): void {
+    if (e.defaultPrevented || e.ctrlKey || e.altKey || e.metaKey) return;
+    if (e.key === 'Tab') {
+      e.preventDefault();
+      this.beforeKey();
+      this.moveSequential(e.shiftKey ? -1 : 1);
+      return;
+    }
+    const key = remoteKeyOf(e);
+    if (key === undefined || key === 'back') return;
+    this.beforeKey();
+    for (const layer of this.activeLayers()) {
+      for (let i = layer.bindings.length - 1; i >= 0; i--) {
+        if (layer.bindings[i]![key]?.({ key, repeat: e.repeat }) === true) {
+          e.preventDefault();
+          return;
+        }
+      }
+    }
+    e.preventDefault();
+    if (key === 'enter') {
+      // Once per press: releasing does nothing and a held OK does not repeat.
+      if (!e.repeat) this.activateFocused();
+      return;
+    }
+    this.moveFocus(key);
+  }
+
+  private beforeKey(): void {
+    this.cancelListMove();
+    this.settle();
+    const f = this.focusedNode;
+    if (!f) return;
+    f.lastRect = f.element.getBoundingClientRect();
+    // A click on empty space takes DOM focus away; keys still act on the focused control.
+    if (this.doc.activeElement !== f.element) f.element.focus({ preventScroll: true });
+  }
+
+  /** Runs the focused control's activate command; nothing when no control has focus. */
+  activateFocused(): void {
+    const f = this.focusedNode;
+    if (f && !f.disabled) f.options.onActivate?.();
+  }
+
+  private handleFocusIn(e: FocusEvent): void {
+    const node = e.target instanceof Element ? this.nodeOfElement.get(e.target) : undefined;
+    if (!node || node === this.focusedNode) return;
+    if (node.registered && !node.disabled && this.isActive(node.layer)) {
+      this.lastMove = undefined;
+      this.focus(node, false);
+    } else if (this.focusedNode) {
+      // A click below a modal dialog does not take focus out of it.
+      this.focusedNode.element.focus({ preventScroll: true });
+    } else {
+      node.element.blur();
+    }
+  }
+
+  // Movement ----------------------------------------------------------------------------
+
+  /** Candidates among the active layers' controls, measured by what of them is on screen. */
+  private visibleCandidates(except?: NodeImpl): SpatialCandidate<NodeImpl>[] {
+    const view = this.doc.defaultView;
+    const measure = view ? new ClipMeasure(view) : undefined;
+    const out: SpatialCandidate<NodeImpl>[] = [];
+    for (const layer of this.activeLayers()) {
+      for (const n of layer.nodes) {
+        if (n === except || !this.canTakeFocus(n)) continue;
+        const rect = measure ? measure.visibleRect(n.element) : n.element.getBoundingClientRect();
+        if (rect) out.push({ id: n, rect });
+      }
+    }
+    return out;
+  }
+
+  private preferredFor(from: NodeImpl, dir: Direction): NodeImpl | undefined {
+    const m = this.lastMove;
+    return m && m.to === from && m.dir === oppositeOf(dir) && m.from.registered
+      ? m.from
+      : undefined;
+  }
+
+  /** Moves focus one step; with nothing focused, enters from the side the arrow comes from. */
+  moveFocus(dir: Direction): void {
+    const from = this.focusedNode;
+    if (!from) {
+      const id = entryFromSide(this.visibleCandidates(), dir);
+      if (id) this.focus(id, true);
+      return;
+    }
+    const view = this.doc.defaultView;
+    const list = view ? listsScrollableToward(from.element, dir, view)[0] : undefined;
+    if (list) {
+      this.moveInList({ list, dir, from, steps: 0, timer: undefined });
+      return;
+    }
+    this.moveAcross(from, dir);
+  }
+
+  private moveAcross(from: NodeImpl, dir: Direction): void {
+    const view = this.doc.defaultView;
+    const fromRect =
+      (view && new ClipMeasure(view).visibleRect(from.element)) ??
+      from.element.getBoundingClientRect();
+    const target = nextInDirection(fromRect, this.visibleCandidates(from), dir, {
+      preferred: this.preferredFor(from, dir),
+    });
+    if (target) this.moveTo(from, target, dir);
+  }
+
+  private moveTo(from: NodeImpl, to: NodeImpl, dir: Direction): void {
+    this.lastMove = { from, to, dir };
+    this.focus(to, true);
+  }
+
+  /** Stays inside a list that can still scroll that way; scrolls it when the next item is not drawn yet. */
+  private moveInList(move: ListMove): void {
+    const { list, dir, from } = move;
+    const items: SpatialCandidate<NodeImpl>[] = [];
+    for (const layer of this.activeLayers()) {
+      for (const n of layer.nodes) {
+        if (n !== from && list.contains(n.element) && this.canTakeFocus(n)) {
+          items.push({ id: n, rect: n.element.getBoundingClientRect() });
+        }
+      }
+    }
+    const fromRect = from.element.getBoundingClientRect();
+    const target = nextInDirection(fromRect, items, dir, {
+      preferred: this.preferredFor(from, dir),
+    });
+    if (target) {
+      this.moveTo(from, target, dir);
+      return;
+    }
+    if (!canScroll(list, dir) || move.steps >= LIST_MAX_STEPS) {
+      this.moveAcross(from, dir);
+      return;
+    }
+    scrollStep(list, dir, fromRect);
+    move.steps++;
+    move.timer = this.clock.setTimeout(() => this.retryListMove(), LIST_RETRY_MS);
+    this.listMove = move;
+  }
+
+  private retryListMove(): void {
+    const move = this.listMove;
+    if (!move) return;
+    this.cancelListMove();
+    if (this.focusedNode !== move.from || !move.from.registered) return;
+    this.moveInList({ ...move, retryQueued: false });
+  }
+
+  private cancelListMove(): void {
+    if (!this.listMove) return;
+    this.clock.clearTimeout(this.listMove.timer);
+    this.listMove = undefined;
+  }
+
+  /** Tab order: numbered groups first, reading order inside; wraps at both ends. */
+  moveSequential(step: 1 | -1): void {
+    const items: SequentialItem<NodeImpl>[] = [];
+    for (const layer of this.activeLayers()) {
+      for (const n of layer.nodes) {
+        if (n === this.focusedNode || this.canTakeFocus(n)) {
+          items.push({
+            id: n,
+            rect: n.element.getBoundingClientRect(),
+            group: n.group,
+            order: n.order,
+          });
+        }
+      }
+    }
+    const order = sequentialOrder(items);
+    if (order.length === 0) return;
+    const i = this.focusedNode ? order.indexOf(this.focusedNode) : -1;
+    const next =
+      i < 0
+        ? order[step > 0 ? 0 : order.length - 1]!
+        : order[(i + step + order.length) % order.length]!;
+    this.lastMove = undefined;
+    this.focus(next, true);
+  }
+}

@@ -1,0 +1,121 @@
+// The records of the focus system: layers, registered controls and key bindings.
+
+import type { RemoteKey } from '../keys.ts';
+import type { FocusHandle } from './focus_handle.ts';
+import type { TraversalGroup } from './sequential.ts';
+import type { Rect } from './spatial.ts';
+
+/** The keys a screen can bind; Back belongs to the navigation stack. */
+export type BindableKey = Exclude<RemoteKey, 'back'>;
+
+export interface KeyBindingEvent {
+  readonly key: BindableKey;
+  /** True for the platform's repeats while the key is held. */
+  readonly repeat: boolean;
+}
+
+/** Screen key bindings, consulted before focus movement; a binding returns true when it handled the key. */
+export type KeyBindings = Partial<Record<BindableKey, (event: KeyBindingEvent) => boolean>>;
+
+/** A page or a dialog: only the top layer's controls take focus, and each layer remembers its last focus. */
+export interface FocusLayer {
+  readonly modal: boolean;
+}
+
+export interface FocusLayerOptions {
+  /** Default true: the layers below neither take focus nor see key bindings. */
+  readonly modal?: boolean;
+  /** The layer this one is nested in; it always stays above its parent. */
+  readonly parent?: FocusLayer | undefined;
+}
+
+export interface FocusNodeState {
+  readonly handle?: FocusHandle | undefined;
+  readonly group?: TraversalGroup | undefined;
+  /** The control's own sequential order among its group's members. */
+  readonly order?: number | undefined;
+  /** Not a target of any move or request and OK does nothing; keeps focus it already has. */
+  readonly disabled?: boolean | undefined;
+}
+
+export interface FocusNodeOptions extends FocusNodeState {
+  readonly element: HTMLElement;
+  readonly layer?: FocusLayer | undefined;
+  /** Requests focus for the control as soon as it is shown. */
+  readonly autoFocus?: boolean | undefined;
+  readonly onActivate?: (() => void) | undefined;
+  /** Told of every gain and loss of focus. */
+  readonly onFocusChange?: ((focused: boolean) => void) | undefined;
+}
+
+/** A registered control. */
+export interface FocusNode {
+  readonly element: HTMLElement;
+  readonly focused: boolean;
+  update(state: FocusNodeState): void;
+  unregister(): void;
+}
+
+/** A layer's own state; FocusLayer is what the rest of the app sees of it. */
+export class LayerState implements FocusLayer {
+  readonly nodes = new Set<NodeImpl>();
+  readonly bindings: KeyBindings[] = [];
+  /** The control that last had focus here, and where it was: focus returns there. */
+  lastFocused: NodeImpl | undefined;
+  lastRect: Rect | undefined;
+
+  constructor(
+    readonly owner: object,
+    public modal: boolean,
+    readonly parent: LayerState | undefined,
+  ) {}
+
+  isWithin(other: LayerState): boolean {
+    return this === other || (this.parent !== undefined && this.parent.isWithin(other));
+  }
+}
+
+/** What a node asks of the manager that registered it. */
+export interface NodeOwner {
+  updateNode(node: NodeImpl, state: FocusNodeState): void;
+  unregisterNode(node: NodeImpl): void;
+}
+
+export class NodeImpl implements FocusNode {
+  handle: FocusHandle | undefined;
+  group: TraversalGroup | undefined;
+  order: number | undefined;
+  disabled: boolean;
+  registered = true;
+  focused = false;
+  lastRect: Rect;
+  readonly implicitHandle: FocusHandle;
+
+  constructor(
+    private readonly manager: NodeOwner,
+    readonly element: HTMLElement,
+    readonly layer: LayerState,
+    readonly options: FocusNodeOptions,
+    implicitHandle: FocusHandle,
+  ) {
+    this.handle = options.handle;
+    this.group = options.group;
+    this.order = options.order;
+    this.disabled = options.disabled ?? false;
+    this.lastRect = element.getBoundingClientRect();
+    this.implicitHandle = implicitHandle;
+  }
+
+  /** The handle requests go through: the given one, else the control's own. */
+  get key(): FocusHandle {
+    return this.handle && !this.handle.disposed ? this.handle : this.implicitHandle;
+  }
+
+  update(state: FocusNodeState): void {
+    this.manager.updateNode(this, state);
+  }
+
+  unregister(): void {
+    this.manager.unregisterNode(this);
+  }
+}

@@ -1,0 +1,57 @@
+import { Square } from 'lucide-react';
+import { TV_COLORS as C } from './tv_colors.ts';
+import { TvFocusBox } from './tv_focus_box.tsx';
+import { TV_FOCUS_LOOKS, textCueStyle } from './tv_focus_looks.ts';
+import type { FocusHandle } from '../../toolkit/focus/index.ts';
+
+export interface TvCheckboxProps {
+  readonly focusHandle: FocusHandle;
+  readonly label: string;
+  readonly value: boolean;
+  /** Receives the negated value; the owner passes it back in as `value`. */
+  readonly onChanged: (value: boolean) => void;
+}
+
+const LOOK = TV_FOCUS_LOOKS._TvCheckbox;
+
+/** The check mark of lucide's square-check, drawn dark on the filled box. */
+const TICK = 'm9 12 2 2 4-4';
+
+/**
+ * The design's `_TvCheckbox`: a box and a label, as wide as its content. It holds no checked
+ * state; activation reports the negated value.
+ */
+export function TvCheckbox({ focusHandle, label, value, onChanged }: TvCheckboxProps) {
+  return (
+    <TvFocusBox
+      look={LOOK}
+      focusHandle={focusHandle}
+      onActivate={() => onChanged(!value)}
+      role="checkbox"
+      aria-checked={value}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        alignSelf: 'flex-start',
+        width: 'fit-content',
+        gap: 10,
+        padding: '6px 10px',
+      }}
+    >
+      {(focused) => (
+        <>
+          {value ? (
+            <Square size={28} color={C.accent} fill={C.accent} aria-hidden data-part="ticked">
+              <path d={TICK} stroke={C.black} />
+            </Square>
+          ) : (
+            <Square size={28} color={C.w54} aria-hidden data-part="unticked" />
+          )}
+          <span data-part="label" style={{ fontSize: 16, ...textCueStyle(LOOK, focused) }}>
+            {label}
+          </span>
+        </>
+      )}
+    </TvFocusBox>
+  );
+}

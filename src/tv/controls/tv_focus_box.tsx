@@ -1,0 +1,71 @@
+import type { HTMLAttributes, ReactNode } from 'react';
+import { useFocusable, useHoldAction, type FocusHandle } from '../../toolkit/focus/index.ts';
+import { focusBoxStyle, type FocusLook } from './tv_focus_looks.ts';
+
+export interface TvFocusBoxProps extends Omit<
+  HTMLAttributes<HTMLDivElement>,
+  'children' | 'autoFocus' | 'onFocus' | 'onBlur'
+> {
+  readonly look: FocusLook;
+  readonly focusHandle?: FocusHandle | undefined;
+  /** The activate command (OK); also a pointer tap when the look's pointer is 'tap'. */
+  readonly onActivate: () => void;
+  /** The hold action: a pointer held on the control; OK then runs onActivate only until the next press. */
+  readonly onHold?: (() => void) | undefined;
+  /** The owner's action when the control gains focus, run after `focused` is set. */
+  readonly onFocused?: (() => void) | undefined;
+  readonly disabled?: boolean | undefined;
+  readonly autoFocus?: boolean | undefined;
+  /** Draws the look's resting variant for the current item of a list. */
+  readonly current?: boolean | undefined;
+  /** Sequential (Tab) order among the members of its group. */
+  readonly order?: number | undefined;
+  readonly children?: ReactNode | ((focused: boolean) => ReactNode);
+}
+
+const noop = () => {};
+
+/** The shared body of every television control: focus registration, activation, hold, and the focus look. */
+export function TvFocusBox({
+  look,
+  focusHandle,
+  onActivate,
+  onHold,
+  onFocused,
+  disabled,
+  autoFocus,
+  current,
+  order,
+  children,
+  style,
+  ...rest
+}: TvFocusBoxProps) {
+  const hold = useHoldAction({ onTap: onActivate, onHold: onHold ?? noop });
+  const { ref, focused } = useFocusable({
+    handle: focusHandle,
+    disabled,
+    order,
+    autoFocus,
+    onActivate: onHold ? hold.activate : onActivate,
+    onFocusChange: (f) => {
+      if (f) onFocused?.();
+    },
+  });
+  const pointer = onHold
+    ? hold.pointerHandlers
+    : look.pointer === 'tap'
+      ? { onClick: () => (disabled ? undefined : onActivate()) }
+      : {};
+  return (
+    <div
+      ref={ref}
+      data-focused={focused ? '' : undefined}
+      aria-disabled={disabled || undefined}
+      style={{ ...focusBoxStyle(look, focused, current), ...style }}
+      {...pointer}
+      {...rest}
+    >
+      {typeof children === 'function' ? children(focused) : children}
+    </div>
+  );
+}

@@ -1,0 +1,231 @@
+// The focus look of every member of the television control family, as data: what each one
+// draws focused and at rest, how fast it changes, and how it meets the pointer.
+
+import type { CSSProperties } from 'react';
+import { TV_COLORS as C } from './tv_colors.ts';
+
+export interface BoxLook {
+  readonly borderColor: string;
+  readonly borderWidth: number;
+  readonly fill: string;
+}
+
+export interface TextCue {
+  readonly color: string;
+  readonly weight?: number;
+  readonly size?: number;
+}
+
+/** none: pointer taps are ignored; tap: a tap runs the activate action; hold: tap and hold (useHoldAction). */
+export type PointerBehaviour = 'none' | 'tap' | 'hold';
+
+/** given: the owner passes a handle in; firstOfList: only the first item of a list gets one; none. */
+export type HandleKind = 'given' | 'firstOfList' | 'none';
+
+export interface FocusLook {
+  readonly radius: number;
+  readonly focused: BoxLook;
+  readonly rest: BoxLook;
+  /** Resting look of the current item of its list (the selected category or channel). */
+  readonly current?: BoxLook;
+  /** Title or label that follows focus. */
+  readonly text?: { readonly focused: TextCue; readonly rest: TextCue };
+  /** Colour of the content (icon, label) that follows focus. */
+  readonly content?: { readonly focused: string; readonly rest: string };
+  /** Soft shadow around the focused control. */
+  readonly glow?: { readonly color: string; readonly blur: number; readonly spread: number };
+  /** Every cue changes linearly over this time; 0 changes at once. */
+  readonly durationMs: number;
+  readonly pointer: PointerBehaviour;
+  readonly handle: HandleKind;
+  /** Takes focus by itself when first shown: always, or when its owner asks. */
+  readonly autoFocus?: 'always' | 'ownerAsks';
+  /** Runs its owner's action when it gains focus. */
+  readonly ownerActionOnFocus?: boolean;
+}
+
+export type TvFocusMember =
+  | 'TvFocusField'
+  | 'TvIconButton'
+  | '_TvCheckbox'
+  | '_KeyBtn'
+  | '_FsAction'
+  | '_CategoryTile'
+  | '_ChannelTileTv'
+  | '_FavLogoCard'
+  | '_MiniAction'
+  | '_PinButton'
+  | '_CheckableTile';
+
+const box = (borderColor: string, borderWidth: number, fill: string): BoxLook => ({
+  borderColor,
+  borderWidth,
+  fill,
+});
+
+/** No member is scaled or moved on focus: border, fill, text and glow are the only cues. */
+export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
+  TvFocusField: {
+    radius: 18,
+    focused: box(C.accent, 3, C.w10),
+    rest: box(C.w24, 1, C.w10),
+    durationMs: 120,
+    pointer: 'none',
+    handle: 'given',
+  },
+  TvIconButton: {
+    radius: 18,
+    focused: box(C.accent, 3, C.w10),
+    rest: box(C.w24, 1, C.w10),
+    durationMs: 120,
+    pointer: 'none',
+    handle: 'given',
+  },
+  _TvCheckbox: {
+    radius: 12,
+    focused: box(C.accent, 2, C.w10),
+    rest: box(C.transparent, 1, C.transparent),
+    text: { focused: { color: C.white, weight: 700 }, rest: { color: C.w70, weight: 400 } },
+    durationMs: 120,
+    pointer: 'none',
+    handle: 'given',
+  },
+  // A key with a fixed border colour or an outline: see keyBtnLook().
+  _KeyBtn: {
+    radius: 14,
+    focused: box(C.accent, 3, C.w24),
+    rest: box(C.w24, 1, C.w10),
+    durationMs: 110,
+    pointer: 'none',
+    handle: 'none',
+  },
+  _FsAction: {
+    radius: 8,
+    focused: box(C.white, 2, C.accent),
+    rest: box(C.transparent, 2, C.w12),
+    durationMs: 120,
+    pointer: 'tap',
+    handle: 'given',
+    autoFocus: 'always',
+    ownerActionOnFocus: true,
+  },
+  _CategoryTile: {
+    radius: 16,
+    focused: box(C.accent, 3, C.w24),
+    rest: box(C.w24, 1, C.w10),
+    current: box(C.w54, 1, C.w30),
+    text: { focused: { color: C.white, size: 16 }, rest: { color: C.w70, size: 14 } },
+    durationMs: 120,
+    pointer: 'none',
+    handle: 'firstOfList',
+    ownerActionOnFocus: true,
+  },
+  _ChannelTileTv: {
+    radius: 16,
+    focused: box(C.accent, 3, C.w12),
+    rest: box(C.w24, 1, C.w10),
+    current: box(C.w38, 1, C.w12),
+    text: { focused: { color: C.white, size: 15 }, rest: { color: C.w70, size: 13 } },
+    durationMs: 120,
+    pointer: 'hold',
+    handle: 'firstOfList',
+    ownerActionOnFocus: true,
+  },
+  _FavLogoCard: {
+    radius: 14,
+    focused: box(C.accent, 3, C.w10),
+    rest: box(C.w24, 1, C.w10),
+    durationMs: 120,
+    pointer: 'hold',
+    handle: 'firstOfList',
+    ownerActionOnFocus: true,
+  },
+  _MiniAction: {
+    radius: 12,
+    focused: box(C.accent, 3, C.w12),
+    rest: box(C.w24, 1, C.w10),
+    durationMs: 120,
+    pointer: 'none',
+    handle: 'given',
+    ownerActionOnFocus: true,
+  },
+  // A key with its own colour: see pinButtonLook().
+  _PinButton: {
+    radius: 12,
+    focused: box(C.white, 2, C.white),
+    rest: box(C.transparent, 2, C.w10),
+    content: { focused: C.black, rest: C.white },
+    glow: { color: C.w24, blur: 15, spread: 1 },
+    durationMs: 150,
+    pointer: 'tap',
+    handle: 'none',
+    autoFocus: 'ownerAsks',
+  },
+  _CheckableTile: {
+    radius: 8,
+    focused: box(C.accent, 1, C.w12),
+    rest: box(C.transparent, 1, C.transparent),
+    durationMs: 0,
+    pointer: 'tap',
+    handle: 'none',
+  },
+};
+
+/** A keyboard key: a fixed border colour stays when focused (only its width changes); an outlined key has no fill. */
+export function keyBtnLook(options: { borderColor?: string; outlined?: boolean } = {}): FocusLook {
+  const base = TV_FOCUS_LOOKS._KeyBtn;
+  const fill = (f: string) => (options.outlined ? C.transparent : f);
+  return {
+    ...base,
+    focused: box(options.borderColor ?? base.focused.borderColor, 3, fill(base.focused.fill)),
+    rest: box(options.borderColor ?? base.rest.borderColor, 1, fill(base.rest.fill)),
+  };
+}
+
+/** A PIN key with its own colour: that colour fills it at rest and colours its content when focused. */
+export function pinButtonLook(color?: string): FocusLook {
+  const base = TV_FOCUS_LOOKS._PinButton;
+  if (!color) return base;
+  return {
+    ...base,
+    rest: { ...base.rest, fill: color },
+    content: { focused: color, rest: C.white },
+  };
+}
+
+/** The box of a member: border (drawn inside, so a wider border moves nothing), fill, radius, glow. */
+export function focusBoxStyle(look: FocusLook, focused: boolean, current = false): CSSProperties {
+  const b = focused ? look.focused : current && look.current ? look.current : look.rest;
+  const shadows = [`inset 0 0 0 ${b.borderWidth}px ${b.borderColor}`];
+  if (look.glow) {
+    const g = look.glow;
+    // Same shape at rest, so the glow fades instead of popping.
+    shadows.push(focused ? `0 0 ${g.blur}px ${g.spread}px ${g.color}` : `0 0 0 0 ${C.transparent}`);
+  }
+  return {
+    boxSizing: 'border-box',
+    borderRadius: look.radius,
+    backgroundColor: b.fill,
+    boxShadow: shadows.join(', '),
+    color: look.content ? (focused ? look.content.focused : look.content.rest) : undefined,
+    outline: 'none',
+    transition: transitionOf(look, ['background-color', 'box-shadow', 'color']),
+  };
+}
+
+/** The title or label of a member, by focus. */
+export function textCueStyle(look: FocusLook, focused: boolean): CSSProperties {
+  const cue = look.text ? (focused ? look.text.focused : look.text.rest) : undefined;
+  if (!cue) return {};
+  return {
+    color: cue.color,
+    fontWeight: cue.weight,
+    fontSize: cue.size,
+    transition: transitionOf(look, ['color']),
+  };
+}
+
+function transitionOf(look: FocusLook, properties: readonly string[]): string {
+  if (look.durationMs <= 0) return 'none';
+  return properties.map((p) => `${p} ${look.durationMs}ms linear`).join(', ');
+}

@@ -1,0 +1,37 @@
+import type { LucideIcon } from 'lucide-react';
+import { TV_COLORS as C } from './tv_colors.ts';
+import { TvFocusBox } from './tv_focus_box.tsx';
+import { TV_FOCUS_LOOKS } from './tv_focus_looks.ts';
+import type { FocusHandle } from '../../toolkit/focus/index.ts';
+
+export interface TvIconButtonProps {
+  readonly focusHandle: FocusHandle;
+  /** The control's tooltip, also its accessible name. */
+  readonly tooltip: string;
+  readonly icon: LucideIcon;
+  readonly onPressed: () => void;
+}
+
+/** A 74 × 74 square button with a white icon. */
+export function TvIconButton({ focusHandle, tooltip, icon: Icon, onPressed }: TvIconButtonProps) {
+  return (
+    <TvFocusBox
+      look={TV_FOCUS_LOOKS.TvIconButton}
+      focusHandle={focusHandle}
+      onActivate={onPressed}
+      role="button"
+      title={tooltip}
+      aria-label={tooltip}
+      style={{
+        width: 74,
+        height: 74,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon size={28} color={C.white} aria-hidden />
+    </TvFocusBox>
+  );
+}
