@@ -22,8 +22,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'common/ and platform/ stay free of React.' },
-            { group: ['**/toolkit/**', '**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'common/ and platform/ stay free of React.',
+            },
+            {
+              group: ['**/toolkit/**', '**/mobile/**', '**/tv/**'],
+              message: 'Dependencies point down only.',
+            },
           ],
         },
       ],
@@ -34,13 +40,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' }] },
+        {
+          patterns: [
+            { group: ['**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' },
+          ],
+        },
       ],
     },
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );

@@ -10,7 +10,8 @@ export interface AppConfig {
 }
 
 export const appConfig: AppConfig = {
-  serviceHost: typeof __ZELVORA_SERVICE_HOST__ === 'string' ? __ZELVORA_SERVICE_HOST__ : '127.0.0.1:8090',
+  serviceHost:
+    typeof __ZELVORA_SERVICE_HOST__ === 'string' ? __ZELVORA_SERVICE_HOST__ : '127.0.0.1:8090',
   reachabilityHost:
     typeof __ZELVORA_REACHABILITY_HOST__ === 'string' ? __ZELVORA_REACHABILITY_HOST__ : 'localhost',
 };

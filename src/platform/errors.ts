@@ -9,7 +9,10 @@ export type SocketFailure = 'host-lookup' | 'refused' | 'reset' | 'unreachable' 
 export class SocketException extends Error {
   override name = 'SocketException';
   readonly code: Exclude<SocketFailure, 'timeout'>;
-  constructor(code: Exclude<SocketFailure, 'timeout'>, options?: { cause?: unknown; host?: string }) {
+  constructor(
+    code: Exclude<SocketFailure, 'timeout'>,
+    options?: { cause?: unknown; host?: string },
+  ) {
     super(socketMessage(code, options?.host), { cause: options?.cause });
     this.code = code;
   }

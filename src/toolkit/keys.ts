@@ -46,14 +46,24 @@ export function isTextInput(target: EventTarget | null): boolean {
   if (el.tagName === 'TEXTAREA') return true;
   if (el.tagName !== 'INPUT') return false;
   const type = (el as HTMLInputElement).type;
-  return !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(type);
+  return !['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file'].includes(
+    type,
+  );
 }
 
 /** The remote command a key press means, or undefined for keys the app does not map. */
-export function remoteKeyOf(event: Pick<KeyboardEvent, 'key' | 'code' | 'keyCode' | 'target'>): RemoteKey | undefined {
+export function remoteKeyOf(
+  event: Pick<KeyboardEvent, 'key' | 'code' | 'keyCode' | 'target'>,
+): RemoteKey | undefined {
   const fromKey = BY_KEY[event.key] ?? (event.code === 'NumpadEnter' ? 'enter' : undefined);
-  const key = fromKey ?? (event.key === 'Unidentified' || !event.key ? BY_KEY_CODE[event.keyCode] : undefined);
-  if (key === 'back' && (event.key === 'Backspace' || event.keyCode === 8) && isTextInput(event.target)) {
+  const key =
+    fromKey ??
+    (event.key === 'Unidentified' || !event.key ? BY_KEY_CODE[event.keyCode] : undefined);
+  if (
+    key === 'back' &&
+    (event.key === 'Backspace' || event.keyCode === 8) &&
+    isTextInput(event.target)
+  ) {
     return undefined;
   }
   return key;
