@@ -54,3 +54,32 @@ export class MissingPluginException extends Error {
 function formatDuration(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
+
+/**
+ * The platform error for a gateway answer that names an upstream failure: 502 or 504 with
+ * X-Gateway-Error. Undefined for any other answer, and for a cause it does not know. `host` is the name the original address
+ * asked for; `timeoutMs` is the caller's own limit, which a time-out names.
+ */
+export function gatewayFailureError(
+  status: number,
+  cause: string | null | undefined,
+  context: { host: string; timeoutMs: number; cause?: unknown },
+): SocketException | TimeoutException | undefined {
+  if ((status !== 502 && status !== 504) || cause === null || cause === undefined) return undefined;
+  const options = { cause: context.cause };
+  switch (cause.trim().toLowerCase()) {
+    case 'timeout':
+      return new TimeoutException(context.timeoutMs, options);
+    case 'host-lookup':
+      return new SocketException('host-lookup', { ...options, host: context.host });
+    case 'refused':
+      return new SocketException('refused', options);
+    case 'reset':
+      return new SocketException('reset', options);
+    case 'unreachable':
+      return new SocketException('unreachable', options);
+    default:
+      // A cause this build does not know: the answer stays an ordinary HTTP failure.
+      return undefined;
+  }
+}

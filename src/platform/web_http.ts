@@ -1,4 +1,9 @@
-import { FormatException, SocketException, TimeoutException } from './errors.ts';
+import {
+  FormatException,
+  gatewayFailureError,
+  SocketException,
+  TimeoutException,
+} from './errors.ts';
 import type { HttpClient, HttpGetOptions, HttpResponse } from './types.ts';
 
 /** Where a request really goes, and with which headers (replacing the caller's when given). */
@@ -105,20 +110,10 @@ export function gatewayFailure(
   host: string,
   timeoutMs: number,
 ): SocketException | TimeoutException | undefined {
-  const code = response.headers.get(GATEWAY_ERROR_HEADER);
-  if ((response.status !== 502 && response.status !== 504) || code === null) return undefined;
-  switch (code.trim().toLowerCase()) {
-    case 'timeout':
-      return new TimeoutException(timeoutMs);
-    case 'host-lookup':
-      return new SocketException('host-lookup', { host });
-    case 'refused':
-      return new SocketException('refused');
-    case 'reset':
-      return new SocketException('reset');
-    default:
-      return new SocketException('unreachable');
-  }
+  return gatewayFailureError(response.status, response.headers.get(GATEWAY_ERROR_HEADER), {
+    host,
+    timeoutMs,
+  });
 }
 
 function transportError(

@@ -3,7 +3,7 @@
 // TimeoutException, and everything else is "VideoError: " and a plain description that carries
 // none of the cue words ("socket", "host", "401", "403", "forbidden", "max", "limit").
 
-import { SocketException, TimeoutException, type SocketFailure } from '../errors.ts';
+import { gatewayFailureError, SocketException } from '../errors.ts';
 
 /** What kind of failure a VideoError is. */
 export type VideoErrorKind =
@@ -76,14 +76,6 @@ const REASON_PHRASES: Readonly<Record<number, string>> = {
   504: 'Gateway Timeout',
 };
 
-const GATEWAY_FAILURES: ReadonlySet<string> = new Set<SocketFailure>([
-  'host-lookup',
-  'refused',
-  'reset',
-  'unreachable',
-  'timeout',
-]);
-
 export interface AnswerContext {
   /** Host name of the stream address, for the text of a failed lookup. */
   readonly host: string;
@@ -103,25 +95,8 @@ export function answerError(
 ): Error {
   const { cause } = context;
   if (status === 0) return new SocketException('unreachable', { cause });
-  const failure = gatewayError?.trim().toLowerCase();
-  if (
-    (status === 502 || status === 504) &&
-    failure !== undefined &&
-    GATEWAY_FAILURES.has(failure)
-  ) {
-    switch (failure as SocketFailure) {
-      case 'timeout':
-        return new TimeoutException(context.timeoutMs, { cause });
-      case 'host-lookup':
-        return new SocketException('host-lookup', { host: context.host, cause });
-      case 'refused':
-        return new SocketException('refused', { cause });
-      case 'reset':
-        return new SocketException('reset', { cause });
-      case 'unreachable':
-        return new SocketException('unreachable', { cause });
-    }
-  }
+  const failure = gatewayFailureError(status, gatewayError, context);
+  if (failure) return failure;
   const reason = REASON_PHRASES[status];
   return new VideoError('source', `Source error: HTTP ${status}${reason ? ` ${reason}` : ''}`, {
     status,
