@@ -1,0 +1,137 @@
+// The parental PIN dialog's state: the digits typed on the pad, the message under the dots,
+// and whether the dialog creates a PIN or demands the stored one.
+
+import { ScreenState } from '../../common/screen_state.ts';
+import {
+  createPin,
+  pinExists,
+  readStoredPin,
+  verifyPin,
+  type PinStores,
+} from '../../common/parental_pin.ts';
+import type { DebugOutput } from '../../platform/types.ts';
+
+export const PIN_LENGTH = 4;
+
+export const PIN_TITLE_CREATE = 'CREAR PIN';
+export const PIN_TITLE_VERIFY = 'INGRESE PIN';
+export const PIN_WRONG_LENGTH = 'Ingrese 4 dígitos';
+export const PIN_WRONG = 'PIN Incorrecto';
+/** A failed store write while creating: the digits stay, so OK tries the write again. */
+export const PIN_SAVE_FAILED = 'No se pudo guardar el PIN';
+
+const DIGIT = /^[0-9]$/;
+
+export interface PinPadDeps {
+  readonly stores: PinStores;
+  /** Closes the dialog with its result: true for permission, false for "CANCELAR". */
+  readonly close: (result: boolean) => void;
+  readonly debug: DebugOutput;
+}
+
+/** State of the design's `_PinPadDialog`; reads the stored PIN as soon as it is created. */
+export class PinPadState extends ScreenState {
+  _entered = '';
+  _error: string | undefined = undefined;
+  _isCreating = false;
+  _storedPin: string | undefined = undefined;
+
+  /** Settles when `_checkMode` has its answer; a submit waits for it so it judges in the right mode. */
+  private readonly checked: Promise<void>;
+  /** One submit at a time: hashing may take a second on a TV, and OK may be pressed again meanwhile. */
+  private submitting = false;
+
+  constructor(private readonly deps: PinPadDeps) {
+    super();
+    this.checked = this._checkMode();
+  }
+
+  get title(): string {
+    return this._isCreating ? PIN_TITLE_CREATE : PIN_TITLE_VERIFY;
+  }
+
+  async _checkMode(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await readStoredPin(this.deps.stores.preferences);
+    } catch (error) {
+      // Unreadable: stay in verify mode, so an existing PIN is never replaced on a guess.
+      this.deps.debug.write(`🔴 PIN: no se pudo leer el PIN guardado: ${String(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this._storedPin = stored;
+    if (!pinExists(stored)) {
+      this._isCreating = true;
+      this.notify();
+    }
+  }
+
+  _onKeyPressed(digit: string): void {
+    if (!DIGIT.test(digit) || this._entered.length >= PIN_LENGTH) return;
+    this._error = undefined;
+    this._entered += digit;
+    this.notify();
+  }
+
+  _onDelete(): void {
+    if (this._entered === '') return;
+    this._error = undefined;
+    this._entered = this._entered.slice(0, -1);
+    this.notify();
+  }
+
+  async _onSubmit(): Promise<void> {
+    if (this.submitting) return;
+    if (this._entered.length !== PIN_LENGTH) {
+      this._error = PIN_WRONG_LENGTH;
+      this.notify();
+      return;
+    }
+    const entered = this._entered;
+    this.submitting = true;
+    try {
+      await this.checked;
+      if (!this.mounted) return;
+      if (this._isCreating) await this.create(entered);
+      else await this.verify(entered);
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  _onCancel(): void {
+    if (this.mounted) this.deps.close(false);
+  }
+
+  private async create(entered: string): Promise<void> {
+    try {
+      await createPin(this.deps.stores, entered);
+    } catch (error) {
+      this.deps.debug.write(`🔴 PIN: no se pudo guardar el PIN nuevo: ${String(error)}`);
+      if (!this.mounted) return;
+      this._error = PIN_SAVE_FAILED;
+      this.notify();
+      return;
+    }
+    if (this.mounted) this.deps.close(true);
+  }
+
+  private async verify(entered: string): Promise<void> {
+    let matches = false;
+    try {
+      matches = await verifyPin(this.deps.stores, entered, this._storedPin);
+    } catch (error) {
+      // A hasher failure refuses the entry: permission is never given on an error.
+      this.deps.debug.write(`🔴 PIN: no se pudo comprobar el PIN: ${String(error)}`);
+    }
+    if (!this.mounted) return;
+    if (matches) {
+      this.deps.close(true);
+      return;
+    }
+    this._error = PIN_WRONG;
+    this._entered = '';
+    this.notify();
+  }
+}
