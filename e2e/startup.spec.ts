@@ -41,7 +41,7 @@ test.describe('television', () => {
     await page.clock.runFor(999);
     await expect(route(page, 'TvSplashScreen')).toBeVisible();
     await page.clock.runFor(1);
-    await expect(page.getByRole('heading', { name: 'TvLoginScreen' })).toBeVisible();
+    await expect(route(page, 'TvLoginScreen')).toBeVisible();
     await expect(route(page, 'TvSplashScreen')).toHaveCount(0);
   });
 
@@ -50,7 +50,7 @@ test.describe('television', () => {
     await page.goto('/?device=tv');
     await expect(route(page, 'TvSplashScreen')).toBeVisible();
     await page.clock.runFor(3000);
-    const login = page.getByRole('heading', { name: 'TvLoginScreen' });
+    const login = route(page, 'TvLoginScreen');
     await expect(login).toBeVisible();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Backspace');

@@ -95,7 +95,7 @@ describe('start-up', () => {
     expect(route()).toBe('TvSplashScreen');
     await advance(clock, 1000);
     expect(route()).toBe('TvLoginScreen');
-    expect(text()).toContain('TvLoginScreen');
+    expect(text()).toContain('Recordar usuario');
   });
 
   it.each([

@@ -1,10 +1,133 @@
-/** Stands in for the television login until the real screen replaces this file. */
+import { Eye, EyeOff } from 'lucide-react';
+import { useServices } from '../services_context.tsx';
+import { FocusGroup, useFocusManager, type FocusHandle } from '../toolkit/focus/index.ts';
+import { pageRoute } from '../toolkit/navigator.ts';
+import { useNavigator } from '../toolkit/navigator_view.tsx';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { TV_COLORS as C, TvCheckbox, TvFocusField, TvIconButton } from './controls/index.ts';
+import { LoginBanner, LoginButton, LoginErrorBox } from './login/login_parts.tsx';
+import { _TvLoginState } from './login/tv_login_state.ts';
+import { TvHome } from './tv_home.tsx';
+import { TvKeyboardDialog } from './tv_keyboard_dialog.tsx';
+import { useScreenSize } from './use_screen_size.ts';
+
+const COLUMN_SHARE = 0.6;
+const COLUMN_MIN = 520;
+const COLUMN_MAX = 760;
+const TITLE_BAR_HEIGHT = 56;
+const FIELD_HINT = 'Presiona OK para escribir';
+/** Room beside the user field that matches the show/hide button, so both fields line up. */
+const SIDE_BOX = 74;
+const SIDE_GAP = 12;
+
+/** Width of the centred column for a screen width. */
+export function loginColumnWidth(screenWidth: number): number {
+  return Math.min(COLUMN_MAX, Math.max(COLUMN_MIN, COLUMN_SHARE * screenWidth));
+}
+
+const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
+
+/** Where a subscriber signs in on a television, with the remote only. */
 export function TvLoginScreen() {
+  const { platform, config, auth } = useServices();
+  const navigator = useNavigator();
+  const focus = useFocusManager();
+  const state = useOwnedState(
+    () =>
+      new _TvLoginState<FocusHandle>({
+        preferences: platform.preferences,
+        nameLookup: platform.nameLookup,
+        reachabilityHost: config.reachabilityHost,
+        auth,
+        openKeyboard: (options) => TvKeyboardDialog.open(navigator, options),
+        openHome: () => void navigator.pushReplacement(pageRoute('TvHome', () => <TvHome />)),
+        createFocusHandle: (label) => focus.createFocusHandle(label),
+        afterFrame: (run) => void requestAnimationFrame(() => run()),
+      }),
+  );
+  const screen = useScreenSize();
+  const showing = state._showPassword;
+
   return (
-    <main
-      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 600 }}>TvLoginScreen</h1>
-    </main>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <header
+        style={{
+          height: TITLE_BAR_HEIGHT,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 24px',
+        }}
+      >
+        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 600, color: C.white }}>Ingreso</h1>
+      </header>
+      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+        <FocusGroup>
+          <div
+            data-part="login-column"
+            style={{
+              width: loginColumnWidth(screen.width),
+              margin: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {gap(10)}
+            <LoginBanner />
+            {gap(30)}
+            <div style={{ display: 'flex', gap: SIDE_GAP }}>
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <TvFocusField
+                  focusHandle={state._userFocus}
+                  label="Usuario"
+                  value={state._userText}
+                  hint={FIELD_HINT}
+                  onOk={() => void state._editUser()}
+                />
+              </div>
+              <div style={{ width: SIDE_BOX, height: SIDE_BOX, flex: 'none' }} />
+            </div>
+            {gap(16)}
+            <div style={{ display: 'flex', gap: SIDE_GAP }}>
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <TvFocusField
+                  focusHandle={state._passFocus}
+                  label="Clave"
+                  value={state._passText}
+                  hint={FIELD_HINT}
+                  obscure={!showing}
+                  onOk={() => void state._editPass()}
+                />
+              </div>
+              <TvIconButton
+                focusHandle={state._toggleFocus}
+                tooltip={showing ? 'Ocultar clave' : 'Mostrar clave'}
+                icon={showing ? EyeOff : Eye}
+                onPressed={() => state._toggleShowPassword()}
+              />
+            </div>
+            {gap(16)}
+            <TvCheckbox
+              focusHandle={state._rememberFocus}
+              label="Recordar usuario"
+              value={state._rememberMe}
+              onChanged={(value) => state._setRememberMe(value)}
+            />
+            {gap(18)}
+            {state._error !== undefined && (
+              <>
+                <LoginErrorBox message={state._error} />
+                {gap(12)}
+              </>
+            )}
+            <LoginButton
+              focusHandle={state._loginFocus}
+              busy={state._busy}
+              onPressed={() => void state._doLogin()}
+            />
+          </div>
+        </FocusGroup>
+      </main>
+    </div>
   );
 }

@@ -1,0 +1,61 @@
+import type { LucideIcon } from 'lucide-react';
+import { TV_COLORS as C, TvFocusBox, keyBtnLook } from '../controls/index.ts';
+
+export interface KeyBtnProps {
+  /** Drawn on the key; a character key also types it. */
+  readonly label: string;
+  readonly onTap: () => void;
+  /** Infinity fills the space the row leaves. */
+  readonly width: number;
+  readonly height: number;
+  readonly icon?: LucideIcon | undefined;
+  /** Transparent fill, focused or not. */
+  readonly outlined?: boolean;
+  /** A fixed border colour; only the border's width then follows focus. */
+  readonly borderColor?: string | undefined;
+  readonly textColor?: string | undefined;
+}
+
+/**
+ * One key of the on-screen keyboard (the design's `_KeyBtn`): no focus handle of its own, OK
+ * presses it, and so does a tap, so the keyboard also works by touch.
+ */
+export function KeyBtn({
+  label,
+  onTap,
+  width,
+  height,
+  icon: Icon,
+  outlined = false,
+  borderColor,
+  textColor = C.white,
+}: KeyBtnProps) {
+  const fills = width === Number.POSITIVE_INFINITY;
+  return (
+    <TvFocusBox
+      look={keyBtnLook({ borderColor, outlined })}
+      onActivate={onTap}
+      onClick={onTap}
+      role="button"
+      aria-label={label}
+      data-key={label}
+      style={{
+        flex: fills ? '1 1 0' : 'none',
+        width: fills ? undefined : width,
+        minWidth: 0,
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
+    >
+      {Icon && <Icon size={18} color={C.white} aria-hidden style={{ flex: 'none' }} />}
+      <span style={{ fontSize: 16, fontWeight: 600, color: textColor, whiteSpace: 'nowrap' }}>
+        {label}
+      </span>
+    </TvFocusBox>
+  );
+}

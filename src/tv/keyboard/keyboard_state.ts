@@ -1,0 +1,67 @@
+import { ScreenState } from '../../common/screen_state.ts';
+
+const BULLET = '\u2022';
+
+/** What the on-screen keyboard is opened with. */
+export interface TvKeyboardOptions {
+  /** The dialog's title ("Usuario", "Clave"). */
+  readonly title: string;
+  /** The text the keyboard starts from. */
+  readonly initialText: string;
+  /** The text starts masked. */
+  readonly obscure: boolean;
+  /** Offers the key that shows or masks the text. */
+  readonly showToggle: boolean;
+}
+
+export type TvKeyboardInit = Pick<TvKeyboardOptions, 'initialText' | 'obscure'>;
+
+/** The on-screen keyboard's text and whether it is masked; each operation redraws. */
+export class _TvKeyboardDialogState extends ScreenState {
+  private _value: string;
+  private _hide: boolean;
+
+  constructor(init: TvKeyboardInit) {
+    super();
+    this._value = init.initialText;
+    this._hide = init.obscure;
+  }
+
+  /** The text typed so far. */
+  get value(): string {
+    return this._value;
+  }
+
+  /** The display masks the text. */
+  get hide(): boolean {
+    return this._hide;
+  }
+
+  /** What the display shows: one bullet per character while masked. */
+  get displayValue(): string {
+    return this._hide ? BULLET.repeat(Array.from(this._value).length) : this._value;
+  }
+
+  /** Appends text; there is no length limit. */
+  add(text: string): void {
+    this._value += text;
+    this.notify();
+  }
+
+  /** Removes the last character, a whole one even when it lies outside the BMP. */
+  backspace(): void {
+    if (!this._value) return;
+    this._value = Array.from(this._value).slice(0, -1).join('');
+    this.notify();
+  }
+
+  clear(): void {
+    this._value = '';
+    this.notify();
+  }
+
+  toggleHide(): void {
+    this._hide = !this._hide;
+    this.notify();
+  }
+}

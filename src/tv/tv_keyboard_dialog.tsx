@@ -1,0 +1,216 @@
+import { Delete, Eye, EyeOff, Trash2 } from 'lucide-react';
+import type { Navigator } from '../toolkit/navigator.ts';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { TV_COLORS as C } from './controls/index.ts';
+import { KeyBtn } from './keyboard/key_btn.tsx';
+import {
+  ACTION_KEY_WIDTH,
+  BOTTOM_ROW_GAP,
+  EDIT_KEY_WIDTH,
+  KEY_GAP,
+  KEY_ROWS,
+  KEYBOARD_HEIGHT_SHARE,
+  KEYBOARD_PADDING,
+  KEYBOARD_SCREEN_MARGIN,
+  ROW_GAP,
+  TOGGLE_KEY_WIDTH,
+  TOP_ROW_GAP,
+  TOP_ROW_SPACING,
+  WIDE_KEY_HEIGHT,
+  keySizeFor,
+} from './keyboard/keyboard_layout.ts';
+import { _TvKeyboardDialogState, type TvKeyboardOptions } from './keyboard/keyboard_state.ts';
+import { useScreenSize } from './use_screen_size.ts';
+
+/** Near-black behind the keys (0xDD000000). */
+const DIALOG_FILL = 'rgba(0, 0, 0, 0.867)';
+const DIALOG_RADIUS = 20;
+/** The title sits above the content box, which alone is held to its share of the screen height. */
+const TITLE_PADDING_TOP = 16;
+const TITLE_LINE_HEIGHT = 24;
+const titleBlock = TITLE_PADDING_TOP + TITLE_LINE_HEIGHT;
+
+export type { TvKeyboardOptions };
+
+export interface TvKeyboardDialogProps extends TvKeyboardOptions {
+  /** Closes the dialog: the text for "Listo", undefined for "Cancelar". */
+  readonly onClose: (result: string | undefined) => void;
+}
+
+/** The on-screen keyboard: a display line, 40 character keys and the editing keys, walked with the arrows. */
+export function TvKeyboardDialog({
+  title,
+  initialText,
+  obscure,
+  showToggle,
+  onClose,
+}: TvKeyboardDialogProps) {
+  const state = useOwnedState(() => new _TvKeyboardDialogState({ initialText, obscure }));
+  const screen = useScreenSize();
+  const { maxWidth, keyWidth, keyHeight } = keySizeFor(screen.width);
+  const edge = 2 * KEYBOARD_SCREEN_MARGIN;
+  const shown = state.displayValue;
+
+  return (
+    <div
+      data-part="tv-keyboard"
+      style={{
+        width: Math.min(maxWidth, screen.width - edge),
+        background: DIALOG_FILL,
+        borderRadius: DIALOG_RADIUS,
+        color: C.white,
+      }}
+    >
+      <h2
+        style={{
+          margin: 0,
+          padding: `${TITLE_PADDING_TOP}px ${KEYBOARD_PADDING.right}px 0 ${KEYBOARD_PADDING.left}px`,
+          fontSize: 20,
+          lineHeight: `${TITLE_LINE_HEIGHT}px`,
+          fontWeight: 700,
+          color: C.white,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h2>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          height: Math.min(
+            KEYBOARD_HEIGHT_SHARE * screen.height,
+            screen.height - edge - titleBlock,
+          ),
+          padding: `${KEYBOARD_PADDING.top}px ${KEYBOARD_PADDING.right}px ${KEYBOARD_PADDING.bottom}px ${KEYBOARD_PADDING.left}px`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ display: 'flex', gap: TOP_ROW_GAP, flex: 'none' }}>
+          <div
+            data-part="display"
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              boxSizing: 'border-box',
+              height: WIDE_KEY_HEIGHT,
+              padding: '0 16px',
+              display: 'flex',
+              alignItems: 'center',
+              background: C.w10,
+              boxShadow: `inset 0 0 0 1px ${C.w24}`,
+              borderRadius: 14,
+            }}
+          >
+            <span
+              style={{
+                minWidth: 0,
+                fontSize: 20,
+                color: C.white,
+                whiteSpace: 'pre',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {shown || ' '}
+            </span>
+          </div>
+          {showToggle && (
+            <KeyBtn
+              label={state.hide ? 'Mostrar' : 'Ocultar'}
+              icon={state.hide ? Eye : EyeOff}
+              width={TOGGLE_KEY_WIDTH}
+              height={WIDE_KEY_HEIGHT}
+              onTap={() => state.toggleHide()}
+            />
+          )}
+          <KeyBtn
+            label="Borrar"
+            icon={Delete}
+            width={EDIT_KEY_WIDTH}
+            height={WIDE_KEY_HEIGHT}
+            onTap={() => state.backspace()}
+          />
+          <KeyBtn
+            label="Limpiar"
+            icon={Trash2}
+            width={EDIT_KEY_WIDTH}
+            height={WIDE_KEY_HEIGHT}
+            onTap={() => state.clear()}
+          />
+        </div>
+
+        <div style={{ height: TOP_ROW_SPACING, flex: 'none' }} />
+
+        {/* Scrolls only on a screen too low for the rows; auto margins centre without cutting the top. */}
+        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+          <div style={{ margin: 'auto 0', width: '100%' }}>
+            {KEY_ROWS.map((row) => (
+              <div
+                key={row.join('')}
+                style={{
+                  display: 'flex',
+                  // A row wider than the dialog (the narrowest screens) starts at the left edge.
+                  justifyContent: 'safe center',
+                  gap: KEY_GAP,
+                  marginBottom: ROW_GAP,
+                }}
+              >
+                {row.map((ch) => (
+                  <KeyBtn
+                    key={ch}
+                    label={ch}
+                    width={keyWidth}
+                    height={keyHeight}
+                    onTap={() => state.add(ch)}
+                  />
+                ))}
+              </div>
+            ))}
+          </div>
+        </div>
+
+        <div style={{ display: 'flex', gap: BOTTOM_ROW_GAP, flex: 'none' }}>
+          <KeyBtn
+            label="Espacio"
+            width={Number.POSITIVE_INFINITY}
+            height={WIDE_KEY_HEIGHT}
+            onTap={() => state.add(' ')}
+          />
+          <KeyBtn
+            label="Cancelar"
+            width={ACTION_KEY_WIDTH}
+            height={WIDE_KEY_HEIGHT}
+            outlined
+            borderColor={C.w24}
+            textColor={C.w70}
+            onTap={() => onClose(undefined)}
+          />
+          <KeyBtn
+            label="Listo"
+            width={ACTION_KEY_WIDTH}
+            height={WIDE_KEY_HEIGHT}
+            borderColor={C.accent}
+            onTap={() => onClose(state.value)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the keyboard over the current screen; resolves with the text on "Listo", undefined on
+ * "Cancelar" or Back. A tap outside does not close it.
+ */
+TvKeyboardDialog.open = function open(
+  navigator: Pick<Navigator, 'showDialog'>,
+  options: TvKeyboardOptions,
+): Promise<string | undefined> {
+  return navigator.showDialog<string>(
+    (route) => <TvKeyboardDialog {...options} onClose={(result) => route.pop(result)} />,
+    { barrierDismissible: false, name: 'TvKeyboardDialog' },
+  );
+};
