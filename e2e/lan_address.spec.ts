@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { PROTECTED_KEY_PREFIX } from '../src/platform/protected_store.ts';
 import { BASE_URL_VARIABLE } from './stack_address.ts';
+import { fill, focused, openLogin, press, route } from './tv_remote.ts';
 
 // A TV browser opening http://192.168.x.y:PORT is not in a secure context: no crypto.subtle
 // and no Wake Lock API. A name mapped to loopback gives Chromium the same kind of origin
@@ -37,4 +39,21 @@ test('starts over plain HTTP from a non-local address, without WebCrypto or the 
   await expect(page.getByText('Estás en modo TV')).toBeVisible();
   await expect(page.locator('[data-route="TvLoginScreen"]')).toBeVisible({ timeout: 10_000 });
   expect(lines.some((line) => line.startsWith('Error activando Wakelock: '))).toBe(true);
+});
+
+test('signs in there too: the password goes to the protected store without WebCrypto', async ({
+  page,
+}) => {
+  await openLogin(page, 'Usuario', lanUrl('/?device=tv'));
+  await fill(page, 'demo', 'demo');
+  await press(page, 'ArrowDown');
+  expect(await focused(page)).toBe('Entrar');
+  await page.keyboard.press('Enter');
+  // A failing protected store would make the sign-in give false: "Usuario o clave inválidos.".
+  await expect(route(page, 'TvHome')).toBeVisible();
+  const entries = await page.evaluate(() => ({ ...localStorage }));
+  const sealed = entries[`${PROTECTED_KEY_PREFIX}auth_pass`];
+  // IV, tag and at least the four bytes of the password: ciphertext, never the text itself.
+  expect(atob(sealed ?? '').length).toBeGreaterThanOrEqual(12 + 16 + 4);
+  expect(entries['zelvora:auth_pass']).toBeUndefined();
 });
