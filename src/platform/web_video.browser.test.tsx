@@ -5,31 +5,23 @@ import type { VideoController } from './types.ts';
 import {
   countMediaEvents,
   demoChannels,
-  demoServiceHost,
+  DemoPlayers,
   framesPresented,
   sleep,
   takeGatewayRequests,
   TrackedHls,
   until,
 } from './video/testing/video_test_support.ts';
-import { WebVideoPlayerFactory } from './web_video.ts';
 
 const TV_HEADERS = { 'User-Agent': 'ExoPlayer' };
 const PHONE_HEADERS = { 'User-Agent': 'ZELVORA Mobile' };
 
-let serviceHost: string;
-let factory: WebVideoPlayerFactory;
+const players = new DemoPlayers();
 let playableId: number;
 let unreachableId: number;
-const created: VideoController[] = [];
 
 beforeAll(async () => {
-  serviceHost = await demoServiceHost();
-  factory = new WebVideoPlayerFactory({
-    serviceHost,
-    origin: location.origin,
-    hls: { engine: TrackedHls },
-  });
+  await players.start();
   const channels = await demoChannels();
   playableId = channels.find((c) => c.name !== UNREACHABLE_CHANNEL_NAME)!.stream_id;
   unreachableId = channels.find((c) => c.name === UNREACHABLE_CHANNEL_NAME)!.stream_id;
@@ -37,20 +29,14 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await Promise.all(created.splice(0).map((c) => c.dispose()));
-  document.body.replaceChildren();
-  TrackedHls.instances.length = 0;
+  await players.release();
   await takeGatewayRequests();
 });
 
-function streamUrl(user: string, pass: string, id: number): string {
-  return `http://${serviceHost}/live/${user}/${pass}/${id}.m3u8`;
-}
+const streamUrl = (user: string, pass: string, id: number) => players.streamUrl(user, pass, id);
 
 function player(url: string, headers: Record<string, string> = TV_HEADERS): VideoController {
-  const controller = factory.create(url, { headers });
-  created.push(controller);
-  return controller;
+  return players.create(url, headers);
 }
 
 function host(): HTMLDivElement {
@@ -219,16 +205,8 @@ describe("the browser's own HLS, where hls.js is not supported", () => {
       return false;
     }
   }
-  const nativePlayer = (url: string): VideoController => {
-    const native = new WebVideoPlayerFactory({
-      serviceHost,
-      origin: location.origin,
-      hls: { engine: UnsupportedHls },
-    });
-    const controller = native.create(url, { headers: TV_HEADERS });
-    created.push(controller);
-    return controller;
-  };
+  const nativePlayer = (url: string): VideoController =>
+    players.create(url, TV_HEADERS, UnsupportedHls);
 
   it('plays a demo stream', async () => {
     const box = host();

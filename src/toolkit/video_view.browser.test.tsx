@@ -4,44 +4,28 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { VideoController, VideoFit } from '../platform/types.ts';
 import {
   countMediaEvents,
-  demoServiceHost,
+  DemoPlayers,
   framesPresented,
   TrackedHls,
   until,
 } from '../platform/video/testing/video_test_support.ts';
-import { WebVideoPlayerFactory } from '../platform/web_video.ts';
 import { VideoView } from './video_view.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let factory: WebVideoPlayerFactory;
-let serviceHost: string;
+const players = new DemoPlayers();
 let root: Root | undefined;
-const created: VideoController[] = [];
 
-beforeAll(async () => {
-  serviceHost = await demoServiceHost();
-  factory = new WebVideoPlayerFactory({
-    serviceHost,
-    origin: location.origin,
-    hls: { engine: TrackedHls },
-  });
-});
+beforeAll(() => players.start());
 
 afterEach(async () => {
   await act(async () => root?.unmount());
   root = undefined;
-  await Promise.all(created.splice(0).map((c) => c.dispose()));
-  document.body.replaceChildren();
-  TrackedHls.instances.length = 0;
+  await players.release();
 });
 
 function player(): VideoController {
-  const controller = factory.create(`http://${serviceHost}/live/demo/demo/101.m3u8`, {
-    headers: { 'User-Agent': 'ExoPlayer' },
-  });
-  created.push(controller);
-  return controller;
+  return players.create(players.streamUrl('demo', 'demo', 101), { 'User-Agent': 'ExoPlayer' });
 }
 
 interface ScreensProps {

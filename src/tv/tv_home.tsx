@@ -1,3 +1,5 @@
+import { pageRoute } from '../toolkit/navigator.ts';
+
 /** Stands in for the television home until the real screen replaces this file. */
 export function TvHome() {
   return (
@@ -8,3 +10,6 @@ export function TvHome() {
     </main>
   );
 }
+
+/** The route the splash and the login open once a session is there. */
+export const tvHomeRoute = () => pageRoute('TvHome', () => <TvHome />);

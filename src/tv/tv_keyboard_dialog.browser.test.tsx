@@ -1,9 +1,8 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FocusScope, useFocusable, type FocusHandle } from '../toolkit/focus/index.ts';
 import { cleanup, key, renderWithFocus } from '../toolkit/focus/testing/render.tsx';
-import { cleanupTvFrame, renderTvFrame, until } from './login/testing/tv_frame_harness.tsx';
 import {
   focusedKey,
   keyElement as keyEl,
@@ -11,13 +10,12 @@ import {
   pressKeys,
   walkTo,
 } from './keyboard/testing/keyboard_walk.ts';
+import { renderTvFrame, setUpTvFrameTests, until } from './testing/tv_frame_harness.tsx';
 import { TvKeyboardDialog, type TvKeyboardOptions } from './tv_keyboard_dialog.tsx';
 
-beforeEach(() => page.viewport(1280, 720));
-afterEach(async () => {
-  await cleanup();
-  await cleanupTvFrame();
-});
+setUpTvFrameTests();
+// After hooks run last-registered first: the focus-only renders go before the frame, as before.
+afterEach(cleanup);
 
 type Dir = 'left' | 'right' | 'up' | 'down';
 const ARROWS: Record<Dir, string> = {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { TV_REMEMBER_ME_KEY, TV_SAVED_USERNAME_KEY } from '../common/preference_keys.ts';
 import { SocketException } from '../platform/errors.ts';
@@ -13,16 +13,15 @@ import {
   typeText,
 } from './keyboard/testing/keyboard_walk.ts';
 import {
-  cleanupTvFrame,
   renderTvFrame,
   routeNames,
+  setUpTvFrameTests,
   until,
   type FrameOptions,
-} from './login/testing/tv_frame_harness.tsx';
+} from './testing/tv_frame_harness.tsx';
 import { TvLoginScreen } from './tv_login.tsx';
 
-beforeEach(() => page.viewport(1280, 720));
-afterEach(cleanupTvFrame);
+setUpTvFrameTests();
 
 async function remembered(user: string | undefined, remember: boolean) {
   const preferences = new MemoryPreferenceStore();
@@ -143,6 +142,17 @@ function deferredHttp() {
   return { http, calls, fail: (e: Error) => fail(e) };
 }
 
+/** With a remembered name, from the password field: types the password, then OK on "Entrar". */
+async function submitPassword(password: string, navigator: { getSnapshot: () => unknown }) {
+  await until(() => expect(focusedControl()).toBe('pass'));
+  await openKeyboardFrom('pass', navigator);
+  await typeText(password);
+  await pressKeys('Listo');
+  await until(() => expect(focusedControl()).toBe('remember'));
+  await press('ArrowDown');
+  await press('Enter');
+}
+
 describe('"Entrar"', () => {
   it('asks for both values without sending anything', async () => {
     const panel = deferredHttp();
@@ -163,13 +173,7 @@ describe('"Entrar"', () => {
       http: panel.http,
       preferences: await remembered('demo', true),
     });
-    await until(() => expect(focusedControl()).toBe('pass'));
-    await openKeyboardFrom('pass', navigator);
-    await typeText('x');
-    await pressKeys('Listo');
-    await until(() => expect(focusedControl()).toBe('remember'));
-    await press('ArrowDown');
-    await press('Enter');
+    await submitPassword('x', navigator);
     await until(() => expect(panel.calls).toHaveLength(1));
 
     const button = controls.login();
@@ -211,13 +215,7 @@ describe('"Entrar"', () => {
       preferences: await remembered('demo', true),
       nameLookup: { lookup: () => Promise.reject(new SocketException('host-lookup')) },
     });
-    await until(() => expect(focusedControl()).toBe('pass'));
-    await openKeyboardFrom('pass', navigator);
-    await typeText('x');
-    await pressKeys('Listo');
-    await until(() => expect(focusedControl()).toBe('remember'));
-    await press('ArrowDown');
-    await press('Enter');
+    await submitPassword('x', navigator);
     await until(() => expect(errorText()).toBe('Sin conexión a internet.\nVerifica tu red.'));
     const text = document.querySelector<HTMLElement>('[role="alert"] span')!;
     expect(text.getClientRects().length > 1 || text.offsetHeight > 30).toBe(true);

@@ -1,13 +1,12 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useServices } from '../services_context.tsx';
 import { FocusGroup, useFocusManager, type FocusHandle } from '../toolkit/focus/index.ts';
-import { pageRoute } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { TV_COLORS as C, TvCheckbox, TvFocusField, TvIconButton } from './controls/index.ts';
 import { LoginBanner, LoginButton, LoginErrorBox } from './login/login_parts.tsx';
 import { _TvLoginState } from './login/tv_login_state.ts';
-import { TvHome } from './tv_home.tsx';
+import { tvHomeRoute } from './tv_home.tsx';
 import { TvKeyboardDialog } from './tv_keyboard_dialog.tsx';
 import { useScreenSize } from './use_screen_size.ts';
 
@@ -40,7 +39,7 @@ export function TvLoginScreen() {
         reachabilityHost: config.reachabilityHost,
         auth,
         openKeyboard: (options) => TvKeyboardDialog.open(navigator, options),
-        openHome: () => void navigator.pushReplacement(pageRoute('TvHome', () => <TvHome />)),
+        openHome: () => void navigator.pushReplacement(tvHomeRoute()),
         createFocusHandle: (label) => focus.createFocusHandle(label),
         afterFrame: (run) => void requestAnimationFrame(() => run()),
       }),

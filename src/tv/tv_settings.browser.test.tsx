@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
 import { loadHiddenCategories, saveHiddenCategories } from '../common/hidden_categories.ts';
 import { LiveCategory } from '../common/iptv_api_service.ts';
 import { PARENTAL_PIN_KEY } from '../common/preference_keys.ts';
@@ -13,19 +12,15 @@ import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { TvFocusBox } from './controls/tv_focus_box.tsx';
 import { TV_FOCUS_LOOKS } from './controls/tv_focus_looks.ts';
 import {
-  cleanupSettingsHost,
-  renderSettingsHost,
+  renderDialogHost,
   resultOf,
+  setUpTvFrameTests,
   until,
-  type SettingsHarness,
-} from './settings/testing/settings_harness.tsx';
+  type TvFrame,
+} from './testing/tv_frame_harness.tsx';
 import { settingsContext, TvSettings } from './tv_settings.tsx';
 
-beforeAll(async () => {
-  await page.viewport(1280, 720);
-});
-
-afterEach(cleanupSettingsHost);
+setUpTvFrameTests();
 
 const CATEGORIES = [
   new LiveCategory({ id: '10', title: 'Noticias' }),
@@ -77,9 +72,9 @@ function HostPage() {
   );
 }
 
-async function start(preferences = new MemoryPreferenceStore()): Promise<SettingsHarness> {
+async function start(preferences = new MemoryPreferenceStore()): Promise<TvFrame> {
   await saveHiddenCategories(preferences, ['old']);
-  const h = await renderSettingsHost({ preferences, host: () => <HostPage /> });
+  const h = await renderDialogHost({ preferences, host: () => <HostPage /> });
   expect(focusedId()).toBe('host-settings');
   return h;
 }
@@ -109,7 +104,7 @@ async function enterTopRowPin(pin: string): Promise<void> {
 }
 
 const managerShown = () => document.querySelector('[data-testid="category-manager"]') !== null;
-const stored = (h: SettingsHarness) => loadHiddenCategories(h.preferences);
+const stored = (h: TvFrame) => loadHiddenCategories(h.preferences);
 
 describe('TvSettings.open', () => {
   it('with no PIN stored creates it and goes straight on to the manager, whose save reaches the caller', async () => {

@@ -1,23 +1,19 @@
 import { act } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LiveCategory } from '../../common/iptv_api_service.ts';
 import { byId, focusedId, key, keys } from '../../toolkit/focus/testing/render.tsx';
-import { CategoryManagerDialog } from './category_manager_dialog.tsx';
 import {
-  cleanupSettingsHost,
-  renderSettingsHost,
+  renderDialogHost,
   resultOf,
   run,
+  setUpTvFrameTests,
   until,
-  type SettingsHarness,
-} from './testing/settings_harness.tsx';
+  type TvFrame,
+} from '../testing/tv_frame_harness.tsx';
+import { CategoryManagerDialog } from './category_manager_dialog.tsx';
 
-beforeAll(async () => {
-  await page.viewport(1280, 720);
-});
-
-afterEach(cleanupSettingsHost);
+setUpTvFrameTests();
 
 // As Chromium prints W12 (alpha 0x1F).
 const W12 = 'rgba(255, 255, 255, 0.12)';
@@ -28,7 +24,7 @@ const categories = (n: number) =>
     (_, i) => new LiveCategory({ id: String(i + 1), title: `Categoría ${i + 1}` }),
   );
 
-async function openManager(h: SettingsHarness, list: LiveCategory[], hidden: string[]) {
+async function openManager(h: TvFrame, list: LiveCategory[], hidden: string[]) {
   const reports: string[][] = [];
   const callerSet = new Set(hidden);
   let result!: Promise<unknown>;
@@ -59,7 +55,7 @@ const checkedTitles = () =>
 
 describe('category manager', () => {
   it('opens on the save button, marks and unmarks tiles with OK, and reports the new set once on save', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { result, reports, callerSet } = await openManager(h, categories(4), ['gone', '2']);
     expect(focusedId()).toBe('save-parental');
     expect(checkedTitles()).toEqual(['Categoría 2']);
@@ -83,7 +79,7 @@ describe('category manager', () => {
   });
 
   it('keeps the arrows inside the list while it can scroll, then leaves it for the save button', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     await openManager(h, categories(30), []);
     const list = byId('category-list');
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
@@ -117,7 +113,7 @@ describe('category manager', () => {
         ),
     },
   ])('$how closes it without reporting, whatever was toggled', async ({ leave }) => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { result, reports } = await openManager(h, categories(3), ['1']);
     await key('ArrowUp');
     await key('Enter');
@@ -128,7 +124,7 @@ describe('category manager', () => {
   });
 
   it('with no categories shows an empty list and still saves the unchanged set', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { reports } = await openManager(h, [], ['7', '9']);
     expect(byId('category-list').children).toHaveLength(0);
     expect(focusedId()).toBe('save-parental');
@@ -137,7 +133,7 @@ describe('category manager', () => {
   });
 
   it('works by touch, and draws hidden categories with a crossed eye, a lock and a bold red title', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { reports } = await openManager(h, categories(2), []);
     const panel = byId('category-manager').getBoundingClientRect();
     expect([panel.width, panel.height]).toEqual([500, 600]);

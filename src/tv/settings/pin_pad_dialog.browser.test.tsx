@@ -1,24 +1,20 @@
 import { act } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PARENTAL_PIN_KEY } from '../../common/preference_keys.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
 import { byId, focusedId, key } from '../../toolkit/focus/testing/render.tsx';
-import { PinPadDialog } from './pin_pad_dialog.tsx';
 import {
-  cleanupSettingsHost,
-  renderSettingsHost,
+  renderDialogHost,
   resultOf,
   run,
+  setUpTvFrameTests,
   until,
-  type SettingsHarness,
-} from './testing/settings_harness.tsx';
+  type TvFrame,
+} from '../testing/tv_frame_harness.tsx';
+import { PinPadDialog } from './pin_pad_dialog.tsx';
 
-beforeAll(async () => {
-  await page.viewport(1280, 720);
-});
-
-afterEach(cleanupSettingsHost);
+setUpTvFrameTests();
 
 /** The pad as a remote user sees it, row by row. */
 const PAD_ROWS = [
@@ -57,7 +53,7 @@ async function enterByRemote(digits: string): Promise<void> {
 }
 
 /** Shows the dialog and waits until it has read the store; gives the pending result. */
-async function openPin(h: SettingsHarness, expectedTitle: string) {
+async function openPin(h: TvFrame, expectedTitle: string) {
   let result!: Promise<boolean | undefined>;
   await run(() => {
     result = h.navigator.showDialog<boolean>(() => <PinPadDialog />, { barrierDismissible: false });
@@ -68,18 +64,18 @@ async function openPin(h: SettingsHarness, expectedTitle: string) {
 
 const filledDots = () => byId('pin-dots').querySelectorAll('[data-filled]').length;
 const errorLine = () => byId('pin-error').textContent;
-const stored = (h: SettingsHarness) => h.preferences.getString(PARENTAL_PIN_KEY);
+const stored = (h: TvFrame) => h.preferences.getString(PARENTAL_PIN_KEY);
 const isOpen = () => document.querySelector('[data-testid="pin-dialog"]') !== null;
 
-async function withStoredPin(pin: string): Promise<SettingsHarness> {
+async function withStoredPin(pin: string): Promise<TvFrame> {
   const preferences = new MemoryPreferenceStore();
   await preferences.setString(PARENTAL_PIN_KEY, pin);
-  return renderSettingsHost({ preferences });
+  return renderDialogHost({ preferences });
 }
 
 describe('PIN dialog: creating and demanding the PIN', () => {
   it('creates a PIN on first use, storing only its protected form, and demands it the next time', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { result: first } = await openPin(h, 'CREAR PIN');
     expect(focusedId()).toBe('pin-key-1');
     await enterByRemote('1236');
@@ -100,7 +96,7 @@ describe('PIN dialog: creating and demanding the PIN', () => {
   });
 
   it('refuses a wrong PIN with all dots empty and lets the next attempt in at once', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     await h.preferences.setString(PARENTAL_PIN_KEY, await h.platform.passwordHasher.hash('2580'));
     const { result } = await openPin(h, 'INGRESE PIN');
     await enterByRemote('2581');
@@ -127,7 +123,7 @@ describe('PIN dialog: creating and demanding the PIN', () => {
   });
 
   it('stays open and usable when the new PIN cannot be stored', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { result } = await openPin(h, 'CREAR PIN');
     h.preferences.failWrites = new Error('QuotaExceededError');
     await enterByRemote('9999');
@@ -152,7 +148,7 @@ describe('PIN dialog: the entry', () => {
     { keys: ['1', 'OK', '2'], dots: 2, error: '' },
     { keys: ['1', 'OK', 'DEL'], dots: 0, error: '' },
   ])('$keys leave $dots dots filled and the message "$error"', async ({ keys, dots, error }) => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     await openPin(h, 'CREAR PIN');
     for (const label of keys) await pressByRemote(label);
     expect(filledDots()).toBe(dots);
@@ -161,7 +157,7 @@ describe('PIN dialog: the entry', () => {
   });
 
   it('never shows the digits typed', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     await openPin(h, 'CREAR PIN');
     const before = byId('pin-dialog').textContent;
     await enterByRemote('987');
@@ -170,7 +166,7 @@ describe('PIN dialog: the entry', () => {
   });
 
   it('ignores the digit keys of a keyboard or remote', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { result } = await openPin(h, 'CREAR PIN');
     await act(() => userEvent.keyboard('1234'));
     for (const code of ['Digit5', 'Numpad6']) {
@@ -205,7 +201,7 @@ describe('PIN dialog: leaving', () => {
       result: false,
     },
   ])('$how closes it with $result, and nothing is stored', async ({ leave, result: expected }) => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     const { result } = await openPin(h, 'CREAR PIN');
     await enterByRemote('12');
     await leave();
@@ -215,7 +211,7 @@ describe('PIN dialog: leaving', () => {
   });
 
   it('is not closed by a tap outside it', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     await openPin(h, 'CREAR PIN');
     await act(() =>
       userEvent.click(page.getByTestId('dialog-barrier'), { position: { x: 5, y: 5 } }),
@@ -235,7 +231,7 @@ async function moveToCancelAndPress(): Promise<void> {
 
 describe('PIN dialog: look', () => {
   it('draws a 400-wide panel with 80 × 60 keys; the focused key turns white with dark content and a glow', async () => {
-    const h = await renderSettingsHost();
+    const h = await renderDialogHost();
     await openPin(h, 'CREAR PIN');
     expect(byId('pin-dialog').getBoundingClientRect().width).toBe(400);
     const one = byId('pin-key-1');

@@ -1,10 +1,12 @@
 // Browser-test helpers for the video player: the demo panel behind the real gateway (relayed to
-// the test page's origin by vitest.stack.ts), an hls.js that keeps count of its instances, and
-// measurements of what the element really shows.
+// the test page's origin by vitest.stack.ts), players of the real factory on it, an hls.js that
+// keeps count of its instances, and measurements of what the element really shows.
 
 import Hls, { Events, type HlsConfig } from 'hls.js';
 import { commands } from 'vitest/browser';
 import type { GatewayRequestRecord, TestStackInfo } from '../../../../vitest.stack.ts';
+import type { VideoController } from '../../types.ts';
+import { WebVideoPlayerFactory, type HlsClass } from '../../web_video.ts';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -55,6 +57,53 @@ export class TrackedHls extends Hls {
   override destroy(): void {
     this.destroyed = true;
     super.destroy();
+  }
+}
+
+/**
+ * Players of the real factory on the demo stack, each kept until release() so that no test
+ * leaves a player, an engine or an element to the next.
+ */
+export class DemoPlayers {
+  private host: string | undefined;
+  private readonly created: VideoController[] = [];
+
+  /** Starts the demo stack, or finds it started; from beforeAll. */
+  async start(): Promise<void> {
+    this.host = await demoServiceHost();
+  }
+
+  private get serviceHost(): string {
+    if (this.host === undefined) throw new Error('DemoPlayers.start() has not run');
+    return this.host;
+  }
+
+  /** The demo panel's address of a live stream. */
+  streamUrl(user: string, pass: string, id: number): string {
+    return `http://${this.serviceHost}/live/${user}/${pass}/${id}.m3u8`;
+  }
+
+  /** A player for url sending headers, on hls.js as `engine` (counted by default). */
+  create(
+    url: string,
+    headers: Record<string, string>,
+    engine: HlsClass = TrackedHls,
+  ): VideoController {
+    const factory = new WebVideoPlayerFactory({
+      serviceHost: this.serviceHost,
+      origin: location.origin,
+      hls: { engine },
+    });
+    const controller = factory.create(url, { headers });
+    this.created.push(controller);
+    return controller;
+  }
+
+  /** Disposes every player made, empties the page and forgets the engines; from afterEach. */
+  async release(): Promise<void> {
+    await Promise.all(this.created.splice(0).map((c) => c.dispose()));
+    document.body.replaceChildren();
+    TrackedHls.instances.length = 0;
   }
 }
 

@@ -1,0 +1,30 @@
+import { SplashState } from './common/splash_state.ts';
+import { useServices } from './services_context.tsx';
+import type { Route } from './toolkit/navigator.ts';
+import { useNavigator } from './toolkit/navigator_view.tsx';
+import { SplashLayout, type SplashLayoutProps } from './toolkit/splash_layout.tsx';
+import { useOwnedState } from './toolkit/use_screen_state.ts';
+
+export interface SplashScreenProps extends SplashLayoutProps {
+  /** The interface's home, opened when a session is stored. */
+  readonly home: () => Route;
+  /** The interface's login, opened when none is. */
+  readonly login: () => Route;
+}
+
+/** A shell's first screen: its artwork for three seconds, then home or login by the stored session. */
+export function SplashScreen({ home, login, ...layout }: SplashScreenProps) {
+  const { auth, platform } = useServices();
+  const navigator = useNavigator();
+  useOwnedState(
+    () =>
+      new SplashState({
+        auth,
+        clock: platform.clock,
+        debug: platform.debug,
+        openHome: () => void navigator.pushReplacement(home()),
+        openLogin: () => void navigator.pushReplacement(login()),
+      }),
+  );
+  return <SplashLayout {...layout} />;
+}
