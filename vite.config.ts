@@ -9,6 +9,18 @@ export default defineConfig(() => {
       __ZELVORA_SERVICE_HOST__: JSON.stringify(settings.serviceHost),
       __ZELVORA_REACHABILITY_HOST__: JSON.stringify(settings.reachabilityHost),
     },
-    build: { outDir: process.env.ZELVORA_OUT_DIR ?? 'dist', emptyOutDir: true },
+    build: {
+      outDir: process.env.ZELVORA_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      // hls.js is most of the bundle and is needed on every start; one chunk is fine.
+      chunkSizeWarningLimit: 1024,
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // lucide-react marks its modules "use client", which means nothing outside a server framework.
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          warn(warning);
+        },
+      },
+    },
   };
 });

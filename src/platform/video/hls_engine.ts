@@ -10,6 +10,8 @@ const XHR_HEADERS_RECEIVED = 2;
 
 /** The hls.js class (tests hand in a subclass that keeps count of its instances). */
 export type HlsClass = typeof Hls;
+/** The stock hls.js class, for callers that load this module lazily. */
+export const defaultHls: HlsClass = Hls;
 
 export interface HlsOptions {
   readonly engine?: HlsClass;

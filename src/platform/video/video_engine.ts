@@ -17,5 +17,11 @@ export interface VideoEngine {
   destroy(): void;
 }
 
-/** Starts loading source into video; onFatal is called at most once. May throw for a source it cannot play. */
-export type StartEngine = (video: HTMLVideoElement, onFatal: (error: Error) => void) => VideoEngine;
+/**
+ * Starts loading source into video; onFatal is called at most once. May throw (or reject) for a
+ * source it cannot play. Asynchronous while the engine's code is still being fetched.
+ */
+export type StartEngine = (
+  video: HTMLVideoElement,
+  onFatal: (error: Error) => void,
+) => VideoEngine | Promise<VideoEngine>;

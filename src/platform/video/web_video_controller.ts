@@ -77,11 +77,23 @@ export class WebVideoController implements VideoController {
       }
       this.pending = { resolve, reject };
       this.buffering = true;
-      try {
-        this.engine = this.startEngine()(this.video, (error) => this.fail(error));
-      } catch (error) {
+      const failed = (error: unknown) =>
         this.fail(error instanceof Error ? error : videoError('other', { cause: error }));
+      let started: VideoEngine | Promise<VideoEngine>;
+      try {
+        started = this.startEngine()(this.video, (error) => this.fail(error));
+      } catch (error) {
+        failed(error);
         return;
+      }
+      if (started instanceof Promise) {
+        started.then((engine) => {
+          // Released while the engine's code was loading: it never gets to run.
+          if (this.disposed) engine.destroy();
+          else this.engine = engine;
+        }, failed);
+      } else {
+        this.engine = started;
       }
       this.refresh();
     });
