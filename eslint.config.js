@@ -36,6 +36,46 @@ export default tseslint.config(
     },
   },
   {
+    // The shell pieces both interfaces use sit below both of them.
+    files: ['src/shell/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The two interfaces share code only from the layers below them, and the parental settings.
+    files: ['src/tv/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/mobile/**'], message: 'tv/ does not import mobile/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/mobile/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/tv/**', '!**/tv/tv_settings.tsx'],
+              message: 'mobile/ imports from tv/ only the parental settings.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/toolkit/**'],
     rules: {
       'no-restricted-imports': [

@@ -3,7 +3,7 @@ import { AppModeDetector } from './common/app_mode.ts';
 import { BootstrapAppState } from './common/bootstrap_state.ts';
 import { MobileApp } from './mobile/mobile_app.tsx';
 import { ModeBanner } from './mode_banner.tsx';
-import { useServices } from './services_context.tsx';
+import { useServices } from './shell/services_context.tsx';
 import { CircularProgress } from './toolkit/progress.tsx';
 import { useOwnedState } from './toolkit/use_screen_state.ts';
 import { TvApp } from './tv/tv_app.tsx';

@@ -3,8 +3,8 @@ import { BootstrapApp } from './bootstrap_app.tsx';
 import { appConfig, type AppConfig } from './config.ts';
 import { createWebPlatform } from './platform/index.ts';
 import type { Platform } from './platform/types.ts';
-import { createServices } from './services.ts';
-import { ServicesProvider } from './services_context.tsx';
+import { createServices } from './shell/services.ts';
+import { ServicesProvider } from './shell/services_context.tsx';
 
 /** Start-up: keeps the screen awake, then mounts the root that picks the shell. */
 export async function main(

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppMode } from './common/app_mode.ts';
 import { ModeBannerState } from './common/mode_banner_state.ts';
-import { useServices } from './services_context.tsx';
+import { useServices } from './shell/services_context.tsx';
 import { useOwnedState } from './toolkit/use_screen_state.ts';
 
 /** Material elevation 6. */

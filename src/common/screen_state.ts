@@ -1,11 +1,18 @@
 /**
- * Base of every screen's state class: plain fields and operations, a mounted flag that
- * asynchronous steps check before they change anything, and notify() to redraw.
+ * Base of every screen's state class. The one shape for all of them: fields are private
+ * (`#busy`) and read through getters named as the design names them (`get _busy()`); operations
+ * change fields and then call notify() once; asynchronous steps check the read-only `mounted`
+ * before they change anything.
  */
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private _version = 0;
-  mounted = true;
+  #mounted = true;
+
+  /** False once the screen has left; late asynchronous results are then dropped. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
 
   /** Snapshot token for useSyncExternalStore: changes on every notify(). */
   get version(): number {
@@ -28,7 +35,7 @@ export abstract class ScreenState {
 
   /** Called when the screen leaves; later asynchronous results are dropped. */
   dispose(): void {
-    this.mounted = false;
+    this.#mounted = false;
     this.listeners.clear();
   }
 }

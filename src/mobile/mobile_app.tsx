@@ -1,4 +1,4 @@
-import { AppShell } from '../app_shell.tsx';
+import { AppShell } from '../shell/app_shell.tsx';
 import type { Orientation } from '../platform/types.ts';
 import { mobileSplashRoute } from './mobile_splash.tsx';
 

@@ -1,4 +1,4 @@
-import { SplashScreen } from '../splash_screen.tsx';
+import { SplashScreen } from '../shell/splash_screen.tsx';
 import { pageRoute } from '../toolkit/navigator.ts';
 import { MobileHome } from './mobile_home.tsx';
 import { MobileLoginScreen } from './mobile_login.tsx';

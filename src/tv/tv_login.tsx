@@ -1,5 +1,5 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useServices } from '../services_context.tsx';
+import { useServices } from '../shell/services_context.tsx';
 import { FocusGroup, useFocusManager, type FocusHandle } from '../toolkit/focus/index.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';

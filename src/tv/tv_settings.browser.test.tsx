@@ -6,7 +6,7 @@ import { PARENTAL_PIN_KEY } from '../common/preference_keys.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import type { PreferenceStore } from '../platform/types.ts';
-import { useServices } from '../services_context.tsx';
+import { useServices } from '../shell/services_context.tsx';
 import { byId, focusedId, key, keys } from '../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { TvFocusBox } from './controls/tv_focus_box.tsx';

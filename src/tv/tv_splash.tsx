@@ -1,4 +1,4 @@
-import { SplashScreen } from '../splash_screen.tsx';
+import { SplashScreen } from '../shell/splash_screen.tsx';
 import { pageRoute } from '../toolkit/navigator.ts';
 import { tvHomeRoute } from './tv_home.tsx';
 import { TvLoginScreen } from './tv_login.tsx';

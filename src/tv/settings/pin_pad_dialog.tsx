@@ -1,5 +1,5 @@
 import { Check, Delete } from 'lucide-react';
-import { useServices } from '../../services_context.tsx';
+import { useServices } from '../../shell/services_context.tsx';
 import { useRoute } from '../../toolkit/navigator_view.tsx';
 import { argb, ERROR_RED } from '../../toolkit/theme.ts';
 import { useOwnedState } from '../../toolkit/use_screen_state.ts';

@@ -1,9 +1,9 @@
-import { SplashState } from './common/splash_state.ts';
+import { SplashState } from '../common/splash_state.ts';
 import { useServices } from './services_context.tsx';
-import type { Route } from './toolkit/navigator.ts';
-import { useNavigator } from './toolkit/navigator_view.tsx';
-import { SplashLayout, type SplashLayoutProps } from './toolkit/splash_layout.tsx';
-import { useOwnedState } from './toolkit/use_screen_state.ts';
+import type { Route } from '../toolkit/navigator.ts';
+import { useNavigator } from '../toolkit/navigator_view.tsx';
+import { SplashLayout, type SplashLayoutProps } from '../toolkit/splash_layout.tsx';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
 
 export interface SplashScreenProps extends SplashLayoutProps {
   /** The interface's home, opened when a session is stored. */

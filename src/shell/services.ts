@@ -1,7 +1,7 @@
-import { AuthService } from './common/auth_service.ts';
-import { IptvApiService } from './common/iptv_api_service.ts';
-import type { AppConfig } from './config.ts';
-import type { Platform } from './platform/types.ts';
+import { AuthService } from '../common/auth_service.ts';
+import { IptvApiService } from '../common/iptv_api_service.ts';
+import type { AppConfig } from '../config.ts';
+import type { Platform } from '../platform/types.ts';
 
 /** Everything the screens need, built once at start-up and handed down through React context. */
 export interface Services {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { Orientation } from './platform/types.ts';
+import type { Orientation } from '../platform/types.ts';
 import { useServices } from './services_context.tsx';
-import { AppFrame } from './toolkit/app_frame.tsx';
-import { Navigator, type Route } from './toolkit/navigator.ts';
-import { NoticeQueue } from './toolkit/notices.ts';
-import type { ShellKind } from './toolkit/theme.ts';
+import { AppFrame } from '../toolkit/app_frame.tsx';
+import { Navigator, type Route } from '../toolkit/navigator.ts';
+import { NoticeQueue } from '../toolkit/notices.ts';
+import type { ShellKind } from '../toolkit/theme.ts';
 
 export interface AppShellProps {
   readonly kind: ShellKind;
