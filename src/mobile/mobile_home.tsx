@@ -1,3 +1,5 @@
+import { pageRoute } from '../toolkit/navigator.ts';
+
 /** Stands in for the phone home until the real screen replaces this file. */
 export function MobileHome() {
   return (
@@ -8,3 +10,6 @@ export function MobileHome() {
     </main>
   );
 }
+
+/** The route the splash and the login open once a session is there. */
+export const mobileHomeRoute = () => pageRoute('MobileHome', () => <MobileHome />);

@@ -1,4 +1,5 @@
 import { readRememberMe, TV_REMEMBER_ME, writeRememberMe } from '../../common/remember_me.ts';
+import { hasInternetConnection } from '../../common/reachability.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { NameLookup, PreferenceStore } from '../../platform/types.ts';
 import type { TvKeyboardOptions } from '../keyboard/keyboard_state.ts';
@@ -107,14 +108,8 @@ export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extend
   }
 
   /** True when the reachability host resolves; a network failure of the lookup counts as no internet. */
-  async _hasInternetConnection(): Promise<boolean> {
-    try {
-      const answer = await this.deps.nameLookup.lookup(this.deps.reachabilityHost);
-      return answer.length > 0 && answer[0]!.address !== '';
-    } catch (error) {
-      if (String(error).toLowerCase().includes('socket')) return false;
-      throw error;
-    }
+  _hasInternetConnection(): Promise<boolean> {
+    return hasInternetConnection(this.deps.nameLookup, this.deps.reachabilityHost);
   }
 
   /** The sign-in run by "Entrar": values, internet, panel, remember-me, home; in that order. */
