@@ -23,7 +23,30 @@ export function NoticeHost({ notices }: { notices: NoticeQueue }) {
       aria-live="polite"
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}
     >
-      {notice && (
+      {notice?.floatingWidth !== undefined && (
+        <div
+          key={notice.id}
+          className="zelvora-notice-floating"
+          style={{
+            width: notice.floatingWidth,
+            maxWidth: 'calc(100% - 32px)',
+            boxSizing: 'border-box',
+            margin: '0 auto 16px',
+            borderRadius: 4,
+            background: notice.color ?? NOTICE_BACKGROUND,
+            color: '#fff',
+            fontSize: 14,
+            lineHeight: '20px',
+            padding: '14px 16px',
+            textAlign: 'center',
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.4)',
+            pointerEvents: 'auto',
+          }}
+        >
+          {notice.text}
+        </div>
+      )}
+      {notice && notice.floatingWidth === undefined && (
         <div
           key={notice.id}
           className="zelvora-notice"

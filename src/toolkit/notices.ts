@@ -8,6 +8,11 @@ export interface Notice {
   /** Background colour (any CSS colour); the toolkit's dark grey when absent. */
   readonly color?: string;
   readonly durationMs?: number;
+  /**
+   * A floating notice of this width, centred above the bottom edge with its text centred;
+   * absent for the full-width bar.
+   */
+  readonly floatingWidth?: number;
 }
 
 export interface ShownNotice extends Notice {

@@ -1,0 +1,128 @@
+import { Maximize, RefreshCw, X, type LucideIcon } from 'lucide-react';
+import { memo, useEffect, type CSSProperties } from 'react';
+import { useServices } from '../../../shell/services_context.tsx';
+import { CircularProgress } from '../../../toolkit/progress.tsx';
+import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
+import { VideoView } from '../../../toolkit/video_view.tsx';
+import { _EmbeddedPlayerState } from './embedded_player_state.ts';
+
+export interface EmbeddedPlayerProps {
+  /** The channel's stream address. */
+  readonly url: string;
+  readonly onClose: () => void;
+  readonly onFullscreen: () => void;
+}
+
+const AREA_STYLE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  background: '#000',
+  overflow: 'hidden',
+};
+
+const CENTRE_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** The accent busy indicator of the top area, also shown by the home while it has no address. */
+export function EmbeddedPlayerBusy() {
+  return (
+    <div style={{ ...AREA_STYLE, ...CENTRE_STYLE, position: 'relative' }}>
+      <CircularProgress color="var(--accent)" />
+    </div>
+  );
+}
+
+function RoundButton({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: LucideIcon;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.54)',
+        color: '#fff',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon size={22} aria-hidden />
+    </button>
+  );
+}
+
+/**
+ * The small player in the home's top area. The home keys it by the channel's id: another
+ * channel is another player. The same address across redraws keeps it playing.
+ */
+function EmbeddedPlayer({ url, onClose, onFullscreen }: EmbeddedPlayerProps) {
+  const { platform } = useServices();
+  const state = useOwnedState(
+    () =>
+      new _EmbeddedPlayerState({
+        url,
+        video: platform.video,
+        log: (line) => platform.debug.write(line),
+      }),
+  );
+  useEffect(() => void state._updateUrl(url), [state, url]);
+  const controller = state._controller;
+  const playing = state._initialized && controller !== undefined;
+  return (
+    <div className="zelvora-touch-surface" data-testid="embedded-player" style={AREA_STYLE}>
+      {controller && (
+        // In place from the start, under the indicator, so the first frame shows at once.
+        <VideoView
+          controller={controller}
+          fit="contain"
+          style={{ position: 'absolute', inset: 0, opacity: playing ? 1 : 0 }}
+        />
+      )}
+      {!playing && (
+        <div style={CENTRE_STYLE}>
+          {state._failed ? (
+            <button
+              type="button"
+              className="zelvora-raised-button"
+              onClick={() => void state._retry()}
+              style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+            >
+              <RefreshCw size={18} aria-hidden />
+              Reintentar
+            </button>
+          ) : (
+            <CircularProgress color="var(--accent)" />
+          )}
+        </div>
+      )}
+      <div style={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 8 }}>
+        {playing && <RoundButton icon={Maximize} label="Pantalla Completa" onTap={onFullscreen} />}
+        <RoundButton icon={X} label="Cerrar" onTap={onClose} />
+      </div>
+    </div>
+  );
+}
+
+/** Memoised: the home redraws often (each keystroke of a search), the player need not. */
+export const _EmbeddedPlayer = memo(EmbeddedPlayer);

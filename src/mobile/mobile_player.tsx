@@ -1,0 +1,118 @@
+import { useCallback, type CSSProperties } from 'react';
+import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
+import { useServices } from '../shell/services_context.tsx';
+import { pageRoute, type Route } from '../toolkit/navigator.ts';
+import { useBackHandler, useRoute } from '../toolkit/navigator_view.tsx';
+import { useNotices } from '../toolkit/notice_host.tsx';
+import { CircularProgress } from '../toolkit/progress.tsx';
+import { SwipeSurface } from '../toolkit/swipe_surface.tsx';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { VideoView } from '../toolkit/video_view.tsx';
+import { _MobilePlayerScreenState, type MobilePlayerParams } from './player/mobile_player_state.ts';
+import { ChannelPill, MessagePanel, PlayPauseButton, TopBar } from './player/player_controls.tsx';
+
+export interface MobilePlayerScreenProps extends MobilePlayerParams {
+  readonly api: IptvApiService;
+}
+
+/** How long the control layer takes to fade in or out. */
+const CONTROLS_FADE_MS = 300;
+
+const LAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** The phone's fullscreen player, in landscape; it closes with the channel it showed last. */
+export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) {
+  const { auth, platform } = useServices();
+  const notices = useNotices();
+  const route = useRoute<LiveStream>();
+  const state = useOwnedState(
+    () =>
+      new _MobilePlayerScreenState({
+        ...params,
+        api,
+        auth,
+        serviceHost: api.serviceHost,
+        video: platform.video,
+        clock: platform.clock,
+        systemUi: platform.systemUi,
+        notices,
+      }),
+  );
+  const close = useCallback(() => {
+    route.pop(state.currentChannel);
+    return true;
+  }, [route, state]);
+  // The system Back closes with the result too, never without it.
+  useBackHandler(close);
+
+  const controller = state._controller;
+  const message = state._errorMessage;
+  const showControls = !state._loading && message === undefined;
+  const channel = state.currentChannel;
+  const category = state.categories.length > 0 ? state.currentCategory : undefined;
+  const line1 = `CH ${state._channelIndex + 1} ${category ? `• ${category.title}` : ''}`;
+
+  return (
+    <SwipeSurface
+      className="zelvora-touch-surface"
+      data-testid="mobile-player"
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+      onTap={() => state._toggleControls()}
+      onVerticalSwipeEnd={(velocity) => state._swipeEnded(velocity)}
+    >
+      {controller && (
+        <VideoView
+          controller={controller}
+          fit={state.fit.fit}
+          style={{ position: 'absolute', inset: 0 }}
+        />
+      )}
+      {state._loading && (
+        <div style={LAYER}>
+          <CircularProgress color="var(--accent)" />
+        </div>
+      )}
+      {message !== undefined && (
+        <div style={LAYER}>
+          <MessagePanel message={message} onRetry={() => void state._loadCurrentChannel()} />
+        </div>
+      )}
+      {showControls && (
+        <div
+          data-testid="player-controls"
+          data-visible={state._controlsVisible}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(0, 0, 0, 0.4)',
+            opacity: state._controlsVisible ? 1 : 0,
+            transition: `opacity ${CONTROLS_FADE_MS}ms`,
+            // Faded out, the layer lets touches through: a tap shows it again, whatever is under it.
+            pointerEvents: state._controlsVisible ? 'auto' : 'none',
+          }}
+        >
+          <TopBar
+            line1={line1}
+            title={channel?.title ?? ''}
+            fitIndex={state._fitIndex}
+            onBack={close}
+            onFit={() => state._cycleFit()}
+          />
+          <PlayPauseButton controller={controller} onTap={() => void state._togglePlay()} />
+          <ChannelPill onUp={() => state._arrowPrev()} onDown={() => state._arrowNext()} />
+        </div>
+      )}
+    </SwipeSurface>
+  );
+}
+
+/** The fullscreen player as a route; it pops with the channel shown last. */
+export function mobilePlayerRoute(props: MobilePlayerScreenProps): Route<LiveStream> {
+  return pageRoute<LiveStream>('MobilePlayerScreen', () => <MobilePlayerScreen {...props} />);
+}
