@@ -1,0 +1,123 @@
+import { Star, Tv } from 'lucide-react';
+import { memo } from 'react';
+import type { LiveStream } from '../../common/iptv_api_service.ts';
+import { NetImage } from '../../toolkit/images.tsx';
+
+const AMBER = '#ffc107';
+const FAINT = 'rgba(255, 255, 255, 0.06)';
+const FAINT_BORDER = 'rgba(255, 255, 255, 0.12)';
+const PLAYING_FILL = 'rgba(255, 102, 0, 0.2)';
+const TITLE_GREY = '#cfcfcf';
+
+export interface ChannelCardProps {
+  readonly channel: LiveStream;
+  readonly isFavorite: boolean;
+  readonly isPlaying: boolean;
+  /** Both take the channel, so one stable callback serves every tile. */
+  readonly onTap: (channel: LiveStream) => void;
+  readonly onFavorite: (channel: LiveStream) => void;
+}
+
+/**
+ * The design's `_ChannelCardCompact`: logo, title and star of one channel. Memoised: a keystroke
+ * or a star elsewhere redraws only the tiles whose inputs changed.
+ */
+export const _ChannelCardCompact = memo(function ChannelCardCompact({
+  channel,
+  isFavorite,
+  isPlaying,
+  onTap,
+  onFavorite,
+}: ChannelCardProps) {
+  return (
+    <div data-part="channel-card" style={{ position: 'relative', minWidth: 0 }}>
+      <button
+        type="button"
+        aria-label={channel.title}
+        aria-current={isPlaying || undefined}
+        onClick={() => onTap(channel)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          borderRadius: 8,
+          boxSizing: 'border-box',
+          background: isPlaying ? PLAYING_FILL : FAINT,
+          border: isPlaying ? '2px solid var(--accent)' : `1px solid ${FAINT_BORDER}`,
+          color: 'inherit',
+          font: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ flex: '1 1 auto', minHeight: 0, padding: 8, display: 'flex' }}>
+          <NetImage
+            src={channel.logoUrl}
+            fit="contain"
+            fallback={
+              <span
+                style={{
+                  width: '100%',
+                  height: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Tv size={24} color="rgba(255, 255, 255, 0.38)" aria-hidden />
+              </span>
+            }
+          />
+        </span>
+        <span
+          style={{
+            flex: 'none',
+            background: 'rgba(0, 0, 0, 0.6)',
+            padding: '3px 4px',
+            fontSize: 9,
+            lineHeight: '11px',
+            height: 22,
+            textAlign: 'center',
+            color: isPlaying ? 'var(--accent)' : TITLE_GREY,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {channel.title}
+        </span>
+      </button>
+      <button
+        type="button"
+        aria-label="Favorito"
+        aria-pressed={isFavorite}
+        onClick={() => onFavorite(channel)}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          width: 28,
+          height: 28,
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        <Star
+          size={16}
+          aria-hidden
+          color={isFavorite ? AMBER : 'rgba(255, 255, 255, 0.38)'}
+          fill={isFavorite ? AMBER : 'none'}
+        />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,23 @@
+import type { ErrorMessageTable } from '../../common/error_messages.ts';
+import { argb, ERROR_RED } from '../../toolkit/theme.ts';
+
+/** The category request failed: shown in place of the grid. */
+export const CATEGORIES_ERRORS: ErrorMessageTable = { rules: [], fallback: 'Error de conexión.' };
+/** A category's channel request failed: shown in place of the grid. */
+export const CHANNELS_ERRORS: ErrorMessageTable = {
+  rules: [],
+  fallback: 'Error cargando canales.',
+};
+
+export const NO_RESULTS_TEXT = 'No se encontraron canales';
+export const NO_CHANNELS_TEXT = 'Sin canales';
+export const SEARCH_HINT = 'Buscar en todos los canales...';
+export const FAVORITES_CHIP = 'Favs';
+/** The category marker of the favourites view. */
+export const FAVORITES_MARKER = 'fav';
+
+export const BLOCKED_NOTICE = {
+  text: 'Canal bloqueado por control parental',
+  color: argb(ERROR_RED),
+  durationMs: 4000,
+} as const;

@@ -1,0 +1,50 @@
+import { Search } from 'lucide-react';
+import { memo } from 'react';
+import { SEARCH_HINT } from './home_messages.ts';
+
+export const SEARCH_FIELD_HEIGHT = 40;
+
+/** The search field: every change of its text runs the search with the whole text. */
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div style={{ position: 'relative', height: SEARCH_FIELD_HEIGHT, margin: '8px 8px 4px' }}>
+      <Search
+        size={18}
+        color="var(--accent)"
+        aria-hidden
+        style={{ position: 'absolute', left: 12, top: 11, pointerEvents: 'none' }}
+      />
+      <input
+        type="search"
+        aria-label="Buscar"
+        placeholder={SEARCH_HINT}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          height: '100%',
+          padding: '0 12px 0 38px',
+          border: 'none',
+          borderRadius: 20,
+          outline: 'none',
+          background: 'rgba(255, 255, 255, 0.08)',
+          color: '#fff',
+          font: 'inherit',
+          fontSize: 16,
+        }}
+      />
+    </div>
+  );
+});
