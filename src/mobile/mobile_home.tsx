@@ -1,13 +1,151 @@
+import { useCallback } from 'react';
+import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
+import { useServices } from '../shell/services_context.tsx';
 import { pageRoute } from '../toolkit/navigator.ts';
+import { useNavigator } from '../toolkit/navigator_view.tsx';
+import { useNotices } from '../toolkit/notice_host.tsx';
+import { CircularProgress } from '../toolkit/progress.tsx';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import '../toolkit/touch.css';
+import { settingsContext, TvSettings } from '../tv/tv_settings.tsx';
+import { CategoryChipRow } from './home/category_chips.tsx';
+import { ChannelGrid } from './home/channel_grid.tsx';
+import { NO_CHANNELS_TEXT, NO_RESULTS_TEXT } from './home/home_messages.ts';
+import { confirmLogout } from './home/logout_dialog.tsx';
+import { _MobileHomeState } from './home/mobile_home_state.ts';
+import { _EmbeddedPlayer } from './home/player/embedded_player.tsx';
+import { SearchField } from './home/search_field.tsx';
+import { HomeBanner, TopArea } from './home/top_area.tsx';
+import { mobileLoginRoute } from './mobile_login.tsx';
+import { mobilePlayerRoute } from './mobile_player.tsx';
 
-/** Stands in for the phone home until the real screen replaces this file. */
+const BAND_COLOR = '#1a1a1a';
+const DIVIDER = 'rgba(255, 255, 255, 0.12)';
+
+const centred = {
+  flex: '1 1 auto',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 16,
+  textAlign: 'center',
+} as const;
+
+/** The phone's main screen: chips, the channel grid, search, favourites and the embedded player. */
 export function MobileHome() {
+  const { platform, config, api, auth } = useServices();
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const state = useOwnedState(
+    () =>
+      new _MobileHomeState<IptvApiService>({
+        api,
+        auth,
+        preferences: platform.preferences,
+        serviceHost: config.serviceHost,
+        debug: platform.debug,
+        showNotice: (notice) => notices.showNotice(notice),
+        confirmLogout: () => confirmLogout(navigator),
+        openLogin: () => void navigator.pushReplacement(mobileLoginRoute()),
+        openSettings: (screen, categories, hidden, onChanged) =>
+          TvSettings.open(settingsContext(navigator, screen), categories, hidden, onChanged),
+        openPlayer: (request) => navigator.push(mobilePlayerRoute(request)),
+      }),
+  );
+
+  // Stable callbacks, so the memoised grid, tiles and chips redraw only when their data changes.
+  const onTap = useCallback((c: LiveStream) => state._playChannelEmbedded(c), [state]);
+  const onFavorite = useCallback((c: LiveStream) => void state._toggleFavorite(c), [state]);
+  const onRefresh = useCallback(() => state._refresh(), [state]);
+  const onSearch = useCallback((text: string) => state._filterChannels(text), [state]);
+  const onFavorites = useCallback(() => state._loadFavoritesList(), [state]);
+  const onCategory = useCallback((id: string) => void state._loadChannels(id), [state]);
+  const onSettings = useCallback(() => void state._openSettings(), [state]);
+  const onLogout = useCallback(() => void state._logout(), [state]);
+  const onClose = useCallback(() => state._closePlayer(), [state]);
+  const onFullscreen = useCallback(() => void state._openFullscreen(), [state]);
+
+  const selected = state._selectedChannel;
+  const url = state._selectedUrl;
+
+  let content;
+  if (state._loading) {
+    content = (
+      <div style={centred}>
+        <CircularProgress />
+      </div>
+    );
+  } else if (state._errorMessage !== undefined) {
+    content = (
+      <div role="alert" style={{ ...centred, color: 'var(--error-red)' }}>
+        {state._errorMessage}
+      </div>
+    );
+  } else if (state._channels.length === 0) {
+    content = (
+      <div style={{ ...centred, color: 'rgba(255, 255, 255, 0.38)' }}>
+        {state._isSearching ? NO_RESULTS_TEXT : NO_CHANNELS_TEXT}
+      </div>
+    );
+  } else {
+    content = (
+      <ChannelGrid
+        channels={state._channels}
+        viewKey={`${state._isSearching}|${state._showingFavorites}|${state._selectedCategoryId}|${state._query}`}
+        favoriteIds={state._favoriteIds}
+        favoritesVersion={state._favoritesVersion}
+        playingId={selected?.id}
+        onTap={onTap}
+        onFavorite={onFavorite}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+
   return (
-    <main
-      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
     >
-      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 600 }}>MobileHome</h1>
-    </main>
+      <TopArea>
+        {!selected ? (
+          <HomeBanner onSettings={onSettings} onLogout={onLogout} />
+        ) : url === undefined ? (
+          <div style={{ ...centred, height: '100%' }}>
+            <CircularProgress />
+          </div>
+        ) : (
+          <_EmbeddedPlayer
+            key={selected.id}
+            url={url}
+            onClose={onClose}
+            onFullscreen={onFullscreen}
+          />
+        )}
+      </TopArea>
+      <div style={{ height: 1, flex: 'none', background: DIVIDER }} />
+      <div style={{ flex: 'none', background: BAND_COLOR, paddingBottom: 4 }}>
+        <SearchField value={state._query} onChange={onSearch} />
+        {!state._isSearching && (
+          <CategoryChipRow
+            categories={state._categories}
+            showingFavorites={state._showingFavorites}
+            selectedCategoryId={state._selectedCategoryId}
+            onFavorites={onFavorites}
+            onCategory={onCategory}
+          />
+        )}
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {content}
+      </div>
+    </div>
   );
 }
 

@@ -30,9 +30,9 @@ export function _CategoryChip({ label, selected, onTap, icon: Icon }: CategoryCh
         border: 'none',
         background: selected ? 'var(--accent)' : 'rgba(255, 255, 255, 0.08)',
         color: selected ? '#fff' : '#bdbdbd',
+        font: 'inherit',
         fontWeight: selected ? 700 : 400,
         fontSize: 12,
-        font: 'inherit',
         whiteSpace: 'nowrap',
         cursor: 'pointer',
       }}

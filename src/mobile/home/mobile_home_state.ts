@@ -12,6 +12,7 @@ import { ScreenState } from '../../common/screen_state.ts';
 import { buildStreamUrl } from '../../common/stream_url.ts';
 import type { DebugOutput, PreferenceStore } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
+import type { MobilePlayerParams } from '../player/mobile_player_state.ts';
 import { searchChannels } from './channel_search.ts';
 import {
   BLOCKED_NOTICE,
@@ -19,15 +20,12 @@ import {
   CHANNELS_ERRORS,
   FAVORITES_MARKER,
 } from './home_messages.ts';
+import { fullscreenParams } from './player/open_fullscreen.ts';
 
 type CatalogueApi = Pick<IptvApiService, 'getLiveCategories' | 'getLiveStreamsByCategory'>;
 
 /** What the fullscreen player is opened with. */
-export interface FullscreenRequest<A> {
-  readonly playlist: readonly LiveStream[];
-  readonly initialIndex: number;
-  readonly categories: readonly LiveCategory[];
-  readonly initialCategoryIndex: number;
+export interface FullscreenRequest<A> extends MobilePlayerParams {
   readonly api: A;
 }
 
@@ -351,28 +349,17 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   /** "Pantalla Completa": hands the shown list to the fullscreen player, then resumes its channel. */
   async _openFullscreen(): Promise<void> {
     const selected = this.#selectedChannel;
-    if (!selected) return;
-    const initialIndex = this.#channels.findIndex((c) => c.id === selected.id);
-    if (initialIndex < 0) return;
-    let categories: readonly LiveCategory[] = [];
-    let initialCategoryIndex = 0;
-    if (!this.#isSearching && !this.#showingFavorites && this.#selectedCategoryId !== '') {
-      initialCategoryIndex = Math.max(
-        0,
-        this.#categories.findIndex((c) => c.id === this.#selectedCategoryId),
-      );
-      categories = this.#categories;
-    }
-    if (!this.mounted) return;
-    const playlist = this.#channels;
-    this._closePlayer();
-    const result = await this.deps.openPlayer({
-      playlist,
-      initialIndex,
-      categories,
-      initialCategoryIndex,
-      api: this.deps.api,
+    const params = fullscreenParams({
+      selectedChannel: selected,
+      channels: this.#channels,
+      categories: this.#categories,
+      selectedCategoryId: this.#selectedCategoryId,
+      showingFavorites: this.#showingFavorites,
+      isSearching: this.#isSearching,
     });
+    if (!selected || !params || !this.mounted) return;
+    this._closePlayer();
+    const result = await this.deps.openPlayer({ ...params, api: this.deps.api });
     if (!this.mounted) return;
     this.select(result ?? selected);
   }
