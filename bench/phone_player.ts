@@ -66,7 +66,7 @@ async function appPage(browser: Browser, base: string): Promise<Page> {
   await page.goto(`${base}/?device=phone`);
   await page.getByLabel('Usuario').fill('demo', { timeout: 15_000 });
   await page.getByLabel('Contraseña', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Entrar' }).tap();
+  await page.getByRole('button', { name: 'Ingresar' }).tap();
   await page.locator('[data-part="channel-card"]').first().waitFor({ timeout: 20_000 });
   return page;
 }
