@@ -13,6 +13,8 @@ import { startStack } from '../server/stack.ts';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const OUT_DIR = fileURLToPath(new URL('../node_modules/.cache/zelvora-bench', import.meta.url));
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+// tsx keeps function names with a helper that the functions sent to the page do not carry along.
+const NAME_HELPER = 'globalThis.__name ??= (f) => f;';
 const USER_AGENT_HEADER = 'X-Upstream-User-Agent';
 const PHONE_USER_AGENT = 'ZELVORA Mobile';
 /** Paths the bench serves itself on the gateway's origin (never reach the gateway). */
@@ -62,7 +64,9 @@ function armFirstFrame(page: Page, scope: string): Promise<number> {
 }
 
 async function appPage(browser: Browser, base: string): Promise<Page> {
-  const page = await (await browser.newContext(PHONE)).newPage();
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(NAME_HELPER);
+  const page = await context.newPage();
   await page.goto(`${base}/?device=phone`);
   await page.getByLabel('Usuario').fill('demo', { timeout: 15_000 });
   await page.getByLabel('Contraseña', { exact: true }).fill('demo');
@@ -112,6 +116,7 @@ async function barePage(browser: Browser, base: string): Promise<Page> {
   const hlsPath = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
   const hlsSource = await readFile(hlsPath, 'utf8');
   const context = await browser.newContext(PHONE);
+  await context.addInitScript(NAME_HELPER);
   await context.route(`${base}${BARE_PAGE}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: barePageHtml() }),
   );
