@@ -56,6 +56,9 @@ function framesIn(page: Page, scope: string, ms = 1000): Promise<number> {
 }
 
 const EMBEDDED = '[data-testid="embedded-player"]';
+
+/** The stream id of a stream address through the gateway, or undefined for other requests. */
+const streamOf = (url: string) => /\/live\/[^/]+\/[^/]+\/([^/.]+)\.m3u8/.exec(url)?.[1];
 const FULLSCREEN = '[data-testid="mobile-player"]';
 
 async function expectPlaying(page: Page, scope: string): Promise<void> {
@@ -119,6 +122,8 @@ test('fullscreen: swipes step channels and into the next category, the fit cycle
   await expect(page.locator(EMBEDDED)).toHaveCount(0);
   await expectPlaying(page, FULLSCREEN);
   await expect(line1).toHaveText('CH 11 • Documentales');
+  // Immersive: the page went full screen (the landscape lock is the browser's to grant).
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await expect(title).toHaveText('Volcanes');
 
   // Past the last channel: the empty "Eventos (vacía)" is tried and skipped, each with its notice.
@@ -159,7 +164,6 @@ test('fullscreen: swipes step channels and into the next category, the fit cycle
   }
 
   // The stream the fullscreen shows now, by its address.
-  const streamOf = (url: string) => /\/live\/[^/]+\/[^/]+\/([^/.]+)\.m3u8/.exec(url)?.[1];
   const shownLast = streamOf(
     (await page.waitForRequest((r) => streamOf(r.url()) !== undefined)).url(),
   );
@@ -168,6 +172,48 @@ test('fullscreen: swipes step channels and into the next category, the fit cycle
   await expect(page.locator(FULLSCREEN)).toHaveCount(0);
   // The home's player goes on with the channel shown last, though it is not in the grid.
   expect(streamOf((await resumed).url())).toBe(shownLast);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   await expectPlaying(page, EMBEDDED);
   await expect(page.getByRole('button', { name: 'Documentales', exact: true })).toBeVisible();
+});
+
+test('the system Back closes the fullscreen with the channel shown last', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'Telediario Uno', exact: true }).tap();
+  await page.getByRole('button', { name: 'Pantalla Completa' }).tap();
+  await expectPlaying(page, FULLSCREEN);
+  await swipe(page, 'down');
+  await expect(page.getByTestId('player-title')).toHaveText('Actualidad Nacional');
+  await page.goBack();
+  await expect(page.locator(FULLSCREEN)).toHaveCount(0);
+  await expectPlaying(page, EMBEDDED);
+  // The resumed channel is the one marked playing in the grid.
+  await expect(
+    page.getByRole('button', { name: 'Actualidad Nacional', exact: true }),
+  ).toHaveAttribute('aria-current', 'true');
+});
+
+test('a stream that cannot be reached shows its message and "Reintentar"; a swipe moves on', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'Música', exact: true }).tap();
+  await page.getByRole('button', { name: 'Electrónica', exact: true }).tap();
+  await page.getByRole('button', { name: 'Pantalla Completa' }).tap();
+  await expectPlaying(page, FULLSCREEN);
+  const shown = streamOf((await page.waitForRequest((r) => streamOf(r.url()) !== undefined)).url());
+  const next = page.waitForRequest((r) => ![undefined, shown].includes(streamOf(r.url())));
+  await swipe(page, 'down');
+  const unreachable = streamOf((await next).url());
+  const message = page.getByTestId('player-message');
+  await expect(message).toHaveText('Sin conexión a internet.', { timeout: 20_000 });
+  await expect(page.getByTestId('player-title')).toHaveCount(0);
+  // "Reintentar" asks for the same stream again, and fails the same way.
+  const retried = page.waitForRequest((r) => streamOf(r.url()) === unreachable);
+  await page.getByRole('button', { name: 'Reintentar' }).tap();
+  await retried;
+  await expect(message).toHaveText('Sin conexión a internet.', { timeout: 20_000 });
+  await swipe(page, 'down');
+  await expect(page.getByTestId('player-title')).toHaveText('Naturaleza Salvaje');
+  await expectPlaying(page, FULLSCREEN);
 });
