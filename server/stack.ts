@@ -12,6 +12,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** Demo panel options for benchmarks: 500 categories of 100 channels. */
 export const largeCatalogue: DemoPanelOptions = { catalogue: 'large' };
+/** Demo panel options for the size of a real account: 55,406 listings in 554 categories. */
+export const accountCatalogue: DemoPanelOptions = { catalogue: 'account' };
 
 export interface StackOptions {
   /** The environment to read settings from; process.env by default. */
@@ -56,6 +58,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       const demoPort = options.demoPort ?? Number(env.DEMO_PORT ?? DEFAULT_DEMO_PORT);
       const demo = await startDemoPanel({
         ...(env.DEMO_CATALOGUE === 'large' ? largeCatalogue : {}),
+        ...(env.DEMO_CATALOGUE === 'account' ? accountCatalogue : {}),
+        ...(Number(env.DEMO_DELAY_MS) > 0 ? { answerDelayMs: Number(env.DEMO_DELAY_MS) } : {}),
         ...options.demoOptions,
         host: '127.0.0.1',
         port: demoPort,

@@ -1,7 +1,9 @@
 // The demo panel's live catalogue: a hand-made one with the oddities of real panels, and a large
 // generated one for benchmarks. Both are deterministic, so tests and screenshots are stable.
 
-export type CatalogueKind = 'regular' | 'large';
+import { accountCatalogue } from './account_catalogue.ts';
+
+export type CatalogueKind = 'regular' | 'large' | 'account';
 
 /** How a channel's logo appears in the panel's answer. */
 export type LogoForm = 'url' | 'empty' | 'null' | 'blank';
@@ -188,6 +190,7 @@ const REGULAR: ReadonlyArray<{ name: string; adult?: boolean; channels: readonly
 
 /** Builds the catalogue of the given kind. Same result on every call. */
 export function buildCatalogue(kind: CatalogueKind = 'regular'): Catalogue {
+  if (kind === 'account') return accountCatalogue();
   return kind === 'large' ? largeCatalogue() : regularCatalogue();
 }
 

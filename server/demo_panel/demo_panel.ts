@@ -30,6 +30,8 @@ export interface DemoPanelOptions {
   readonly clock?: Clock;
   readonly streamKey?: Buffer;
   readonly refusedPort?: number;
+  /** Every player API answer waits this long first, as a distant or busy panel does (0: none). */
+  readonly answerDelayMs?: number;
 }
 
 export interface PanelBuildOptions extends DemoPanelOptions {
@@ -62,6 +64,8 @@ export function buildDemoPanel(options: PanelBuildOptions): FastifyInstance {
   app.get<{ Querystring: ApiQuery }>('/player_api.php', async (request, reply) => {
     const q = request.query;
     const account = findAccount(text(q.username), text(q.password));
+    const delayMs = options.answerDelayMs ?? 0;
+    if (delayMs > 0 && !(await waitUnlessGone(reply, clock, delayMs))) return reply.hijack();
     if (!account) return reply.send(REFUSED_ANSWER);
     if (account.kind === 'slow' && !(await waitUnlessGone(reply, clock, slowDelayMs))) {
       return reply.hijack();

@@ -88,6 +88,8 @@ export function MobileLoginScreen() {
               type="button"
               aria-label={obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
               onClick={() => state._toggleObscurePassword()}
+              // Keeps the focus (and the on-screen keyboard) in the password field.
+              onMouseDown={(event) => event.preventDefault()}
               style={{
                 width: 44,
                 height: 44,
