@@ -557,8 +557,8 @@ describe('sequential order', () => {
 });
 
 describe('hold action', () => {
-  function HoldTile({ onTap, onHold }: { onTap: () => void; onHold: () => void }) {
-    const hold = useHoldAction({ onTap, onHold });
+  function HoldTile({ onActivate, onHold }: { onActivate: () => void; onHold: () => void }) {
+    const hold = useHoldAction({ onActivate, onHold });
     const { ref } = useFocusable({ onActivate: hold.activate });
     return (
       <div
@@ -580,7 +580,7 @@ describe('hold action', () => {
   it('holds at 650 ms exactly once, runs nothing on an earlier release, and blocks OK until the next press', async () => {
     const onTap = vi.fn();
     const onHold = vi.fn();
-    const r = await renderWithFocus(<HoldTile onTap={onTap} onHold={onHold} />);
+    const r = await renderWithFocus(<HoldTile onActivate={onTap} onHold={onHold} />);
     await key('ArrowDown');
 
     await pointer('pointerdown');
@@ -607,7 +607,7 @@ describe('hold action', () => {
 
   it('stops the hold timer when the tile goes away', async () => {
     const onHold = vi.fn();
-    const r = await renderWithFocus(<HoldTile onTap={() => {}} onHold={onHold} />);
+    const r = await renderWithFocus(<HoldTile onActivate={() => {}} onHold={onHold} />);
     await pointer('pointerdown');
     await r.rerender(null);
     r.clock.advance(HOLD_DELAY_MS * 2);

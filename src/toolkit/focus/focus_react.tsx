@@ -192,7 +192,7 @@ export function useKeyBindings(bindings: KeyBindings): void {
 }
 
 export interface HoldAction {
-  /** The control's activate command: the tap action unless a hold marked the tile. */
+  /** The control's activate command: runs onActivate unless a hold marked the tile. */
   readonly activate: () => void;
   readonly pointerHandlers: {
     readonly onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
@@ -201,8 +201,8 @@ export interface HoldAction {
   };
 }
 
-/** Tap (by OK) and hold (by pointer) of one tile, on the manager's clock. */
-export function useHoldAction(actions: { onTap: () => void; onHold: () => void }): HoldAction {
+/** The activate command (OK) and the hold (by pointer) of one tile, on the manager's clock. */
+export function useHoldAction(actions: { onActivate: () => void; onHold: () => void }): HoldAction {
   const manager = useFocusManager();
   const latest = useRef(actions);
   useLayoutEffect(() => {
@@ -210,7 +210,10 @@ export function useHoldAction(actions: { onTap: () => void; onHold: () => void }
   });
   const [gesture] = useState(() => new HoldGesture(manager.clock, () => latest.current.onHold()));
   useEffect(() => () => gesture.dispose(), [gesture]);
-  const activate = useCallback(() => gesture.activate(() => latest.current.onTap()), [gesture]);
+  const activate = useCallback(
+    () => gesture.activate(() => latest.current.onActivate()),
+    [gesture],
+  );
   const pointerHandlers = useMemo(
     () => ({
       onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {

@@ -84,7 +84,7 @@ export function CategoryManagerDialog({
             <CheckableTile
               title={category.title}
               checked={state.isHidden(category.id)}
-              onTap={() => state._toggle(category.id)}
+              onActivate={() => state._toggle(category.id)}
             />
           </Fragment>
         ))}
