@@ -32,7 +32,6 @@ const SAVE_LOOK: FocusLook = {
   content: { focused: C.white, rest: C.white },
   durationMs: 120,
   pointer: 'tap',
-  handle: 'none',
 };
 
 export interface CategoryManagerDialogProps {

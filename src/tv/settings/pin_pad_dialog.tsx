@@ -32,7 +32,6 @@ const CANCEL_LOOK: FocusLook = {
   content: { focused: C.white, rest: C.w70 },
   durationMs: 120,
   pointer: 'tap',
-  handle: 'none',
 };
 
 /**
