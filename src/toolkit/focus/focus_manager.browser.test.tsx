@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { act, useRef, type CSSProperties, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { until } from '../../platform/testing/until.ts';
 import type { FocusHandle } from './focus_handle.ts';
 import {
   FocusGroup,
@@ -312,7 +313,7 @@ describe('scrolling lists', () => {
     expect(focusedId()).toBe('row0');
     for (let i = 1; i <= 8; i++) {
       await key('ArrowDown');
-      await vi.waitFor(() => expect(focusedId()).toBe(`row${i}`));
+      await until(() => expect(focusedId()).toBe(`row${i}`));
     }
     expect(byId('list').scrollTop).toBeGreaterThanOrEqual(8 * 50 - 200);
   });
@@ -451,7 +452,7 @@ describe('focus recovery', () => {
     await keys('ArrowDown', 2);
     allowRendersOutsideAct();
     await r.rerender(<Hiding hide />);
-    await vi.waitFor(() => expect(focusedId()).toBe('a'));
+    await until(() => expect(focusedId()).toBe('a'));
   });
 
   it('gives focus to the new controls that replace a whole list', async () => {
@@ -584,15 +585,15 @@ describe('hold action', () => {
     await key('ArrowDown');
 
     await pointer('pointerdown');
-    r.clock.advance(HOLD_DELAY_MS - 1);
+    await r.clock.advance(HOLD_DELAY_MS - 1);
     await pointer('pointerup');
-    r.clock.advance(5_000);
+    await r.clock.advance(5_000);
     expect(onHold).not.toHaveBeenCalled();
     expect(onTap).not.toHaveBeenCalled();
 
     await pointer('pointerdown');
-    r.clock.advance(HOLD_DELAY_MS);
-    r.clock.advance(3_000);
+    await r.clock.advance(HOLD_DELAY_MS);
+    await r.clock.advance(3_000);
     await pointer('pointerup');
     expect(onHold).toHaveBeenCalledTimes(1);
     await key('Enter');
@@ -610,7 +611,7 @@ describe('hold action', () => {
     const r = await renderWithFocus(<HoldTile onActivate={() => {}} onHold={onHold} />);
     await pointer('pointerdown');
     await r.rerender(null);
-    r.clock.advance(HOLD_DELAY_MS * 2);
+    await r.clock.advance(HOLD_DELAY_MS * 2);
     expect(onHold).not.toHaveBeenCalled();
     expect(r.clock.pending).toBe(0);
   });
