@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { SCROLL_LIST_ATTRIBUTE, type ScrollAxis } from './dom_geometry.ts';
-import { REOPEN_HANDLE, type FocusHandle } from './focus_handle.ts';
+import type { FocusHandle } from './focus_handle.ts';
 import type { FocusManager } from './focus_manager.ts';
 import type {
   BindableKey,
@@ -166,10 +166,7 @@ export function useFocusable(options: UseFocusableOptions): {
 export function useFocusHandle(label: string): FocusHandle {
   const manager = useFocusManager();
   const [handle] = useState(() => manager.createFocusHandle(label));
-  useEffect(() => {
-    handle[REOPEN_HANDLE]();
-    return () => handle.dispose();
-  }, [handle]);
+  useEffect(() => () => handle.dispose(), [handle]);
   return handle;
 }
 
