@@ -187,13 +187,34 @@ test.describe('phone home', () => {
 });
 
 test.describe('phone players', () => {
-  /** A vertical swipe over the left part of the screen, by real touch. */
+  /**
+   * A quick vertical swipe over the left part of the screen, by real touch. The touch points
+   * carry their own times, 16 ms apart, so a busy machine delaying their delivery does not turn
+   * the flick into a drag that ends at rest.
+   */
   async function swipeVertically(page: Page, direction: 'up' | 'down'): Promise<void> {
     const { width, height } = page.viewportSize()!;
     const x = width * 0.35;
     const [top, bottom] = [height * 0.3, height * 0.75];
     const [from, to] = direction === 'down' ? [top, bottom] : [bottom, top];
-    await swipe(page, { x, y: from }, { x, y: to }, { steps: 8, durationMs: 130 });
+    const steps = 8;
+    const start = Date.now() / 1000;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const touch = (type: string, i: number, points: Array<{ x: number; y: number }>) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type: type as 'touchStart',
+          touchPoints: points,
+          timestamp: start + (i * 16) / 1000,
+        });
+      await touch('touchStart', 0, [{ x, y: from }]);
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', i, [{ x, y: from + ((to - from) * i) / steps }]);
+      }
+      await touch('touchEnd', steps + 1, []);
+    } finally {
+      await cdp.detach();
+    }
   }
 
   /** Frames the first <video> under `scope` presents in ms (requestVideoFrameCallback). */
@@ -308,19 +329,35 @@ test.describe('phone players', () => {
         (scope) => document.querySelector<HTMLVideoElement>(`${scope} video`)!.style.objectFit,
         FULLSCREEN,
       );
+    // Every notice text shown from now on: the fit's notice stays only 0.8 s.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      const region = document.querySelector('[role="status"]')!;
+      new MutationObserver(() => {
+        const text = region.textContent ?? '';
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+      }).observe(region, { childList: true, subtree: true, characterData: true });
+      Object.assign(window, { shownNotices: shown });
+    });
+    const shownNotices = () =>
+      page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+    // Taps on the bare picture toggle the layer: shown afresh, it stays 4 s, and each press of
+    // the fit button restarts that.
+    const tapPicture = () => page.touchscreen.tap(40, (page.viewportSize()!.height * 2) / 3);
+    if ((await controls.getAttribute('data-visible')) === 'true') {
+      await tapPicture();
+      await expect(controls).toHaveAttribute('data-visible', 'false');
+    }
+    await tapPicture();
     for (const [mode, objectFit] of [
       ['Zoom', 'cover'],
       ['Estirar', 'fill'],
       ['Original', 'contain'],
     ] as const) {
-      // A tap on the bare picture brings a faded layer back.
-      if ((await controls.getAttribute('data-visible')) !== 'true') {
-        await page.touchscreen.tap(40, (page.viewportSize()!.height * 2) / 3);
-      }
       await expect(controls).toHaveAttribute('data-visible', 'true');
       await page.getByRole('button', { name: 'Ajuste de imagen' }).tap();
-      await expect(notice).toHaveText(`Modo: ${mode}`);
-      expect(await fit()).toBe(objectFit);
+      await expect.poll(fit).toBe(objectFit);
+      await expect.poll(async () => (await shownNotices()).at(-1)).toBe(`Modo: ${mode}`);
     }
 
     // The stream the fullscreen shows now, by its address.
