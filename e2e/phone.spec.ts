@@ -374,6 +374,26 @@ test.describe('phone players', () => {
     await expect(page.getByRole('button', { name: 'Documentales', exact: true })).toBeVisible();
   });
 
+  test('an unreachable stream in the embedded player offers "Reintentar", not the fullscreen', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Música', exact: true }).tap();
+    await page.getByRole('button', { name: 'Canal sin señal', exact: true }).tap();
+    const player = page.locator(EMBEDDED);
+    const retry = player.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    await expect(player.getByRole('progressbar')).toHaveCount(0);
+    await expect(player.getByRole('button', { name: 'Pantalla Completa' })).toHaveCount(0);
+    const asked = page.waitForRequest((r) => streamOf(r.url()) !== undefined);
+    await retry.tap();
+    await asked;
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    // Another channel plays as usual afterwards.
+    await page.getByRole('button', { name: 'Jazz Nocturno', exact: true }).tap();
+    await expectPlaying(page, EMBEDDED);
+  });
+
   test('the system Back closes the fullscreen with the channel shown last', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Telediario Uno', exact: true }).tap();
