@@ -39,11 +39,21 @@ function option(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-function median(values: readonly number[]): number {
+/** The q-quantile of values, interpolated. */
+function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low]! + (sorted[Math.ceil(at)]! - sorted[low]!) * (at - low);
+}
+
+const median = (values: readonly number[]): number => quantile(values, 0.5);
+
+/** "median ms (25th–75th percentile)". */
+function spread(values: readonly number[]): string {
+  const [low, mid, high] = [0.25, 0.5, 0.75].map((q) => quantile(values, q).toFixed(0));
+  return `${mid!.padStart(4)} ms (${low}–${high})`;
 }
 
 /** Builds the two bench pages into the app's output, beside the app the gateway serves. */
@@ -133,14 +143,15 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `first frame after setting the address (${rounds} page loads each, ${CHANGES} changes per load)`,
+      `first frame after setting the address, median (25th–75th percentile); ` +
+        `${rounds} page loads each, ${CHANGES} changes per load`,
     );
     for (const [i, kind] of kinds.entries()) {
       const s = samples[i]!;
       console.log(
-        `  ${kind.name.padEnd(26)} first play ${median(s.first).toFixed(1).padStart(6)} ms` +
-          `   channel change ${median(s.change).toFixed(1).padStart(6)} ms` +
-          `   workers alive after ${CHANGES} changes ${median(s.workers)}`,
+        `  ${kind.name.padEnd(24)} first play ${spread(s.first).padEnd(20)}` +
+          `channel change ${spread(s.change).padEnd(20)}` +
+          `workers alive after ${CHANGES} changes ${median(s.workers)}`,
       );
     }
     const [ours, ...bare] = samples as [Samples, ...Samples[]];

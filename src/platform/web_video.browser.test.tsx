@@ -354,12 +354,14 @@ describe('the hls.js worker', () => {
   it("transmuxes in hls.js's own worker file, and one worker serves a channel change", async () => {
     const box = host();
     const factory = players.factory(Hls);
+    // Started ahead, so that a first play does not wait for a worker to get going.
+    await until(() => census.workers.length === 1, { what: 'the worker started ahead' });
     const first = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
     first.attach(box);
     await first.initialize();
     await first.play();
     expect(await framesPresented(videoIn(box), 800)).toBeGreaterThan(5);
-    expect(census.workers).toHaveLength(1);
+    expect(census.workers).toHaveLength(1); // the one started ahead is the one hls.js uses
     const [worker] = census.workers;
     expect(new URL(worker!.url).pathname).toMatch(/hls\.worker(-[\w-]+)?\.js$/);
     const demuxedBefore = worker!.commands.filter((c) => c === 'demux').length;

@@ -6,6 +6,7 @@ import { GATEWAY_ERROR_HEADER } from '../web_http.ts';
 import type { StreamSource, VideoEngine } from './video_engine.ts';
 import { answerError, videoError } from './video_error.ts';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+import { dropWarmWorker, warmWorker, type WarmWorker } from './worker_warmup.ts';
 
 const XHR_HEADERS_RECEIVED = 2;
 
@@ -68,6 +69,8 @@ export class HlsEngines {
   #idle: PooledHls | undefined;
   /** The element the waiting instance was attached to ahead, until a player takes it. */
   #readyElement: HTMLVideoElement | undefined;
+  /** The worker started ahead for the first instance. */
+  #warm: WarmWorker | undefined;
   #closed = false;
 
   constructor(options?: HlsOptions) {
@@ -82,9 +85,14 @@ export class HlsEngines {
     return video;
   }
 
-  /** Makes the waiting instance ahead of the first play, attached to video (a fresh element). */
+  /**
+   * Makes the waiting instance ahead of the first play, attached to video (a fresh element), and
+   * starts the worker it will ask for.
+   */
   prepare(video: HTMLVideoElement): void {
     if (this.#closed || this.#idle) return;
+    const { enableWorker, workerPath } = this.#config;
+    if (enableWorker && typeof workerPath === 'string') this.#warm = warmWorker(workerPath);
     const pooled = new PooledHls(this.#HlsEngine, this.#config);
     pooled.hls.attachMedia(video);
     this.#idle = pooled;
@@ -103,6 +111,7 @@ export class HlsEngines {
   /** Destroys the waiting instance (and with it, when it is the last, the worker). */
   close(): void {
     this.#closed = true;
+    if (this.#warm) dropWarmWorker(this.#warm);
     this.#idle?.hls.destroy();
     this.#idle = undefined;
     this.#readyElement = undefined;
@@ -140,7 +149,8 @@ class PooledHls {
 
   /**
    * Plays source on video until the returned engine is destroyed; then stops every request and
-   * timer at once and hands itself to park, or destroys itself after a failure.
+   * timer at once and hands itself to park (a refused or unreachable stream leaves nothing
+   * behind), or destroys itself after a media failure.
    */
   run(
     video: HTMLVideoElement,
@@ -152,9 +162,12 @@ class PooledHls {
     this.#headers = source.headers;
     let mediaRecovered = false;
     let failed = false;
+    /** A media or demuxing failure leaves decoder state that the next channel must not meet. */
+    let mediaTrouble = false;
     const onError = (_event: Events.ERROR, data: ErrorData): void => {
       // Non-fatal errors are hls.js's own to retry.
       if (!data.fatal || failed) return;
+      if (data.type !== ErrorTypes.NETWORK_ERROR) mediaTrouble = true;
       if (data.type === ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
         mediaRecovered = true;
         hls.recoverMediaError();
@@ -176,7 +189,7 @@ class PooledHls {
         if (done) return;
         done = true;
         hls.off(Events.ERROR, onError);
-        if (failed || mediaRecovered) {
+        if (mediaTrouble) {
           hls.destroy();
           return;
         }
