@@ -307,25 +307,19 @@ describe('releasing', () => {
   it('a released player lets go of its request at once: the panel sees its client leave', async () => {
     await takeSlowAnswerEvents();
     const events: string[] = [];
-    const heard = {
-      wrap: async (pause: () => Promise<void>) => {
-        events.push(...(await takeSlowAnswerEvents()));
-        await pause();
-      },
+    const heard = async (event: string): Promise<boolean> => {
+      events.push(...(await takeSlowAnswerEvents()));
+      return events.includes(event);
     };
     const controller = player(streamUrl('slow', 'slow', playableId));
     controller.attach(host());
     const opening = rejection(controller.initialize());
-    await until(() => events.includes('waiting'), {
-      ...heard,
-      what: 'the panel to hold the request',
-    });
+    await until(() => heard('waiting'), { what: 'the panel to hold the request' });
 
     await controller.dispose();
 
     // Well inside the panel's 20 s wait, and without a playlist refresh to end it.
-    await until(() => events.includes('client-gone'), {
-      ...heard,
+    await until(() => heard('client-gone'), {
       what: 'the panel to see its client leave',
       timeoutMs: 1500,
     });
