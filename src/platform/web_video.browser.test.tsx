@@ -326,6 +326,21 @@ describe('releasing', () => {
     expect(await opening).toBe('VideoError: The player was released');
   });
 
+  it('a player released before it started leaves the factory able to play the next one', async () => {
+    const factory = players.factory();
+    await until(() => TrackedHls.instances.length === 1, { what: 'the instance made ahead' });
+    const unstarted = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
+    await unstarted.dispose();
+
+    const box = host();
+    const next = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
+    next.attach(box);
+    await next.initialize();
+    await next.play();
+
+    expect(await framesPresented(videoIn(box), 800)).toBeGreaterThan(5);
+  });
+
   it('closing the factory destroys the engine kept for the next player', async () => {
     const factory = players.factory();
     const controller = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);

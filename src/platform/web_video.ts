@@ -74,6 +74,7 @@ export class WebVideoPlayerFactory implements VideoPlayerFactory {
       video: this.engines?.takeReadyElement() ?? spare ?? createVideoElement(document),
       // The next player takes the element over, as a bare page keeps its one <video>.
       onReleased: (video) => {
+        this.engines?.released(video);
         if (!this.closed) this.spareElement ??= resetVideoElement(video);
       },
     });

@@ -108,6 +108,14 @@ export class HlsEngines {
     return pooled.run(video, source, onFatal, (done) => this.#park(done));
   }
 
+  /**
+   * A player let go of video. When it was the element made ahead and its player never started,
+   * the element was emptied under the waiting instance, which then attaches afresh next time.
+   */
+  released(video: HTMLVideoElement): void {
+    if (this.#idle?.hls.media === video) this.#idle.hls.detachMedia();
+  }
+
   /** Destroys the waiting instance (and with it, when it is the last, the worker). */
   close(): void {
     this.#closed = true;
@@ -178,8 +186,9 @@ class PooledHls {
       onFatal(hlsFailure(data, hls.config, source.host));
     };
     hls.on(Events.ERROR, onError);
-    // With no element attached, loadSource keeps the MediaSource it is about to get; a waiting
-    // instance made ahead is already attached to this element, with its MediaSource open.
+    // An instance that loaded before remakes the MediaSource of an attached element on
+    // loadSource, so a reused one loads first and attaches after; the one made ahead, which
+    // never loaded, keeps the MediaSource it opened on this element.
     if (hls.media !== video) hls.detachMedia();
     hls.loadSource(source.address);
     if (hls.media !== video) hls.attachMedia(video);
