@@ -173,7 +173,7 @@ describe('a demo stream through the gateway', () => {
     const text = await rejection(controller.initialize());
 
     expect(text).toMatch(/^SocketException: /);
-    expect(TrackedHls.instances.map((h) => h.manifestLoads)).not.toContain(1);
+    expect(TrackedHls.instances.every((h) => h.manifestLoads === 0)).toBe(true);
     expect(await takeGatewayRequests()).toEqual([]);
   });
 });
