@@ -11,19 +11,26 @@ export interface SealedTarget {
 
 export class TokenSealer {
   private readonly key: Buffer;
+  private readonly now: () => number;
 
-  /** Without a key, a random one: tokens then stay valid for the life of the process. */
-  constructor(key?: string | Buffer) {
+  /** Without a key, a random one: tokens then stop working when the process ends. */
+  constructor(key?: string | Buffer, now: () => number = Date.now) {
     this.key = key === undefined ? randomBytes(32) : Buffer.from(key);
     if (this.key.length === 0) throw new Error('The signing key must not be empty');
+    this.now = now;
   }
 
-  seal(target: SealedTarget): string {
-    const payload = Buffer.from(JSON.stringify({ u: target.u, a: target.a })).toString('base64url');
+  /** A token for the target that opens for `lifetimeMs` from now. */
+  seal(target: SealedTarget, lifetimeMs: number): string {
+    const sealed = { u: target.u, a: target.a, e: this.now() + lifetimeMs };
+    const payload = Buffer.from(JSON.stringify(sealed)).toString('base64url');
     return `${payload}.${this.mac(payload).toString('base64url')}`;
   }
 
-  /** The sealed target, or undefined when the token was not signed with this key or is malformed. */
+  /**
+   * The sealed target, or undefined when the token was not signed with this key, is malformed or
+   * has expired.
+   */
   open(token: string): SealedTarget | undefined {
     const dot = token.indexOf('.');
     if (dot <= 0) return undefined;
@@ -34,7 +41,8 @@ export class TokenSealer {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     try {
       const value: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString());
-      return isTarget(value) ? { u: value.u, a: value.a } : undefined;
+      if (!isTarget(value) || !(this.now() < value.e)) return undefined;
+      return { u: value.u, a: value.a };
     } catch {
       return undefined;
     }
@@ -45,8 +53,8 @@ export class TokenSealer {
   }
 }
 
-function isTarget(value: unknown): value is SealedTarget {
+function isTarget(value: unknown): value is SealedTarget & { e: number } {
   if (typeof value !== 'object' || value === null) return false;
-  const { u, a } = value as Record<string, unknown>;
-  return typeof u === 'string' && (a === null || typeof a === 'string');
+  const { u, a, e } = value as Record<string, unknown>;
+  return typeof u === 'string' && (a === null || typeof a === 'string') && typeof e === 'number';
 }
