@@ -10,15 +10,13 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
  */
 export const API_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
 /**
- * Cap on a playlist as the upstream sends it. A live window of several hours of one-second
- * segments with long absolute addresses is a few MB; a real playlist never comes near this.
+ * Cap on a playlist, as the upstream sends it and as rewritten (each URI becomes a signed address
+ * of a few hundred bytes). A live window of several hours of one-second segments with long
+ * absolute addresses is a few MB either way; a real playlist never comes near this.
  */
-export const PLAYLIST_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
-/**
- * Cap on a rewritten playlist: each URI becomes a signed address of a few hundred bytes, so a
- * playlist of many short relative names grows many times over while it is rewritten.
- */
-export const REWRITTEN_PLAYLIST_LIMIT_BYTES = 64 * 1024 * 1024;
+export const PLAYLIST_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+/** Bodies are held in blocks of this size, so that what is held is the bytes themselves. */
+const BLOCK_BYTES = 1024 * 1024;
 /** Longest stretch of rewriting between two turns of the event loop, so other clients go on. */
 export const WORK_SLICE_MS = 4;
 
@@ -33,7 +31,8 @@ export interface BodyStream extends AsyncIterable<Buffer> {
 }
 
 /**
- * Reads the whole body as its chunks (never joined, so the bytes are held once), or raises
+ * Reads the whole body into blocks (never joined, so the bytes are held once; copied, because
+ * socket chunks are slices that keep their larger read buffers alive), or raises
  * BodyTooLargeError as soon as more than `limit` bytes arrived. Either way a body not read to its
  * end is destroyed, which closes the upstream connection.
  */
@@ -46,19 +45,32 @@ export async function readBounded(
     body.destroy();
     throw new BodyTooLargeError('The upstream declared a body over the cap');
   }
-  const chunks: Buffer[] = [];
+  const blocks: Buffer[] = [];
+  let block = Buffer.allocUnsafe(0);
+  let used = 0;
   let received = 0;
   try {
     for await (const chunk of body) {
       received += chunk.length;
       if (received > limit) throw new BodyTooLargeError('The upstream body passed the cap');
-      chunks.push(chunk);
+      let at = 0;
+      while (at < chunk.length) {
+        if (used === block.length) {
+          if (used > 0) blocks.push(block);
+          block = Buffer.allocUnsafe(Math.min(BLOCK_BYTES, limit - received + chunk.length - at));
+          used = 0;
+        }
+        const n = chunk.copy(block, used, at);
+        used += n;
+        at += n;
+      }
     }
   } catch (err) {
     body.destroy();
     throw err;
   }
-  return chunks;
+  if (used > 0) blocks.push(block.subarray(0, used));
+  return blocks;
 }
 
 /**

@@ -13,7 +13,6 @@ import {
   BodyTooLargeError,
   PLAYLIST_BODY_LIMIT_BYTES,
   readBounded,
-  REWRITTEN_PLAYLIST_LIMIT_BYTES,
 } from './bounded_body.ts';
 import { isPlaylist, PLAYLIST_CONTENT_TYPE, rewritePlaylist, type UriKind } from './playlist.ts';
 import { originForm, relayPath } from './request_target.ts';
@@ -71,7 +70,7 @@ export interface GatewayOptions {
   readonly lookup?: LookupFunction;
   /** Cap on an API answer; API_BODY_LIMIT_BYTES by default. */
   readonly apiBodyLimitBytes?: number;
-  /** Cap on a playlist as received; PLAYLIST_BODY_LIMIT_BYTES by default. */
+  /** Cap on a playlist as received and as rewritten; PLAYLIST_BODY_LIMIT_BYTES by default. */
   readonly playlistBodyLimitBytes?: number;
   /** The clock of token expiry; Date.now by default. */
   readonly now?: () => number;
@@ -177,7 +176,7 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
           address: (u: string, kind: UriKind) =>
             `/s/${sealer.seal({ u, a: userAgent }, lifetimeOf(kind))}`,
           limitBytes: playlistLimit,
-          outputLimit: REWRITTEN_PLAYLIST_LIMIT_BYTES,
+          outputLimit: playlistLimit,
           signal,
         });
         const headers = { 'content-type': type ?? PLAYLIST_CONTENT_TYPE };
@@ -278,7 +277,7 @@ async function sendRaw(
   reply: FastifyReply,
   status: number,
   headers: Record<string, string>,
-  body: ReadonlyArray<Buffer | string> | Readable,
+  body: readonly Buffer[] | Readable,
   noStore: boolean,
 ): Promise<void> {
   reply.hijack();
@@ -287,9 +286,7 @@ async function sendRaw(
     ? { ...headers, 'cache-control': 'no-store' }
     : { ...headers };
   if (Array.isArray(body)) {
-    if (body.every(Buffer.isBuffer)) {
-      all['content-length'] = String(body.reduce((n, b) => n + b.length, 0));
-    }
+    all['content-length'] = String(body.reduce((n, b) => n + b.length, 0));
     res.writeHead(status, all);
     await writePieces(res, body);
     return;
@@ -299,10 +296,7 @@ async function sendRaw(
   await pipeline(body as Readable, res).catch(() => undefined);
 }
 
-async function writePieces(
-  res: ServerResponse,
-  pieces: ReadonlyArray<Buffer | string>,
-): Promise<void> {
+async function writePieces(res: ServerResponse, pieces: readonly Buffer[]): Promise<void> {
   for (const piece of pieces) {
     if (res.destroyed) return;
     if (!res.write(piece)) await drained(res);

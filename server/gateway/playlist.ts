@@ -45,19 +45,20 @@ export interface RewriteOptions {
 }
 
 /**
- * Reads a playlist body (UTF-8) and gives the rewritten text in pieces. URI lines and URI
+ * Reads a playlist body (UTF-8) and gives the rewritten text in pieces of UTF-8. URI lines and URI
  * attributes are replaced; other schemes (data:, skd:) are left as they are, since only the
  * player understands them. Line endings are kept. Raises BodyTooLargeError past either cap.
  */
 export async function rewritePlaylist(
   body: BodyStream,
   options: RewriteOptions,
-): Promise<string[]> {
+): Promise<Buffer[]> {
   const rewriter = new LineRewriter(options.base, options.address);
   const slicer = new TimeSlicer(options.signal);
   const decoder = new StringDecoder('utf8');
-  // Lines are gathered into pieces of about PIECE_CHARS, so the answer goes out in few writes.
-  const out: string[] = [];
+  // Lines are gathered into pieces of about PIECE_CHARS, kept as bytes (a string built line by
+  // line is a chain of many small strings), so the answer is held once and goes out in few writes.
+  const out: Buffer[] = [];
   let current = '';
   let outLength = 0;
   let received = 0;
@@ -66,13 +67,14 @@ export async function rewritePlaylist(
   const emit = async (lines: string[], final: boolean): Promise<void> => {
     for (let i = 0; i < lines.length; i++) {
       const piece = rewriter.line(lines[i] ?? '') + (final && i === lines.length - 1 ? '' : '\n');
+      // Counted in characters: the addresses it writes are ASCII.
       outLength += piece.length;
       if (outLength > options.outputLimit) {
         throw new BodyTooLargeError('The rewritten playlist passed the cap');
       }
       current += piece;
       if (current.length >= PIECE_CHARS) {
-        out.push(current);
+        out.push(Buffer.from(current));
         current = '';
       }
       if (slicer.due()) await slicer.pause();
@@ -98,7 +100,7 @@ export async function rewritePlaylist(
     body.destroy();
     throw err;
   }
-  if (current !== '') out.push(current);
+  if (current !== '') out.push(Buffer.from(current));
   return out;
 }
 
