@@ -31,7 +31,7 @@ interface Sending {
 }
 const sending = new Map<string, Sending>();
 let panel: TestServer;
-let closers: Array<() => Promise<unknown>> = [];
+const closers: Array<() => Promise<unknown>> = [];
 
 /** Writes `total` bytes of `chunk` (Infinity: forever) as fast as the gateway takes them. */
 function pour(res: ServerResponse, chunk: Buffer, total: number, state: Sending): void {

@@ -21,7 +21,7 @@ const seen: string[] = [];
 let panel: TestServer;
 let edge: TestServer;
 let other: CountingListener;
-let closers: Array<() => Promise<unknown>> = [];
+const closers: Array<() => Promise<unknown>> = [];
 let redirectTargets: string[] = [];
 
 const SCRIPT_BODY = '<html><script>localStorage.getItem("zelvora:auth_user")</script></html>';

@@ -18,6 +18,7 @@ export function originForm(rawUrl: string): string {
 /** Percent-encoded "/" or "\": a panel that decodes them would see other segments than we checked. */
 const ENCODED_SEPARATOR = /%(2f|5c)/i;
 /** Never part of a request path a browser sends; a crafted line is refused rather than guessed at. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it refuses
 const FORBIDDEN_IN_PATH = /[\\#\s\0-\x1f\x7f]/;
 
 /**
