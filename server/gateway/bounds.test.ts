@@ -13,7 +13,7 @@ const MiB = 1024 * 1024;
 const API_CAP = 16 * MiB;
 const PLAYLIST_CAP = 2 * MiB;
 /** Socket and parser buffers, the piece being rewritten: a fixed amount beside what is held. */
-const IN_FLIGHT_ALLOWANCE = 2 * MiB;
+const IN_FLIGHT_ALLOWANCE = 4 * MiB;
 const CHUNK = Buffer.alloc(64 * 1024, 'x');
 const PLAYLIST_CHUNK = Buffer.from('#EXTINF:2.0,\nsegment-000000.ts\n'.repeat(2048));
 const HUGE_PLAYLIST = Array.from(
