@@ -211,7 +211,7 @@ describe('stream relay and playlist rewriting', () => {
     const masterText = await master.text();
     expect(masterText).toContain('NAME="Español"');
     const [audio, variant] = rewrittenUris(masterText);
-    expect(audio).toMatch(/^\/s\/[\w-]+\.[\w-]+$/);
+    expect(audio).toMatch(/^\/s\/[\w-]+\?e=\d+&m=[\w-]+$/);
     expect(await (await fetch(`${base}${audio}`)).text()).toBe('edge:/edge/x/audio/es.m3u8');
 
     const media = await (await fetch(`${base}${variant}`)).text();
@@ -256,7 +256,7 @@ describe('stream relay and playlist rewriting', () => {
     const base = await gateway({ signingKey: key });
     const HOUR = 3_600_000;
     const good = new TokenSealer(key).seal({ u: `${edge.url}/ok.ts`, a: null }, HOUR);
-    const [payload = '', mac = ''] = good.split('.');
+    const [, payload = '', expiry = '', mac = ''] = /^(.*)\?e=(\d+)&m=(.*)$/.exec(good) ?? [];
     const flip = (s: string, i: number): string =>
       s.slice(0, i) + (s[i] === 'A' ? 'B' : 'A') + s.slice(i + 1);
     const foreign = new TokenSealer('other key').seal({ u: `${edge.url}/ok.ts`, a: null }, HOUR);
@@ -264,13 +264,15 @@ describe('stream relay and playlist rewriting', () => {
     const expired = new TokenSealer(key).seal({ u: `${edge.url}/ok.ts`, a: null }, -1);
     expect((await fetch(`${base}/s/${good}`)).status).toBe(200);
     for (const token of [
-      `${flip(payload, 3)}.${mac}`,
-      `${payload}.${flip(mac, mac.length - 1)}`,
-      `${payload}.${mac}x`,
+      `${flip(payload, 3)}?e=${expiry}&m=${mac}`,
+      `${payload}?e=${expiry}&m=${flip(mac, mac.length - 1)}`,
+      `${payload}?e=${expiry}&m=${mac}x`,
+      `${payload}?e=${Number(expiry) + HOUR}&m=${mac}`,
+      `${payload}?m=${mac}`,
+      payload,
       foreign,
       fileTarget,
       expired,
-      `${Buffer.from(JSON.stringify({ u: `${edge.url}/ok.ts`, a: null })).toString('base64url')}.`,
       'garbage',
     ]) {
       const answer = await fetch(`${base}/s/${token}`);
@@ -293,9 +295,12 @@ describe('stream relay and playlist rewriting', () => {
     expect(await status(firstSegment)).toBe(200);
     now += 1;
     expect(await status(firstSegment)).toBe(403);
-    // The player's next reload of the live playlist names the same segment anew.
+    // The player's next reload of the live playlist names the same segment anew, at the same
+    // path (hls.js fails a live stream whose segment addresses change between reloads).
     const [, , renewed = ''] = await segmentsOf();
     expect(await status(renewed)).toBe(200);
+    expect(renewed).not.toBe(firstSegment);
+    expect(renewed.split('?')[0]).toBe(firstSegment.split('?')[0]);
 
     now += PLAYLIST_TOKEN_LIFETIME_MS - SEGMENT_TOKEN_LIFETIME_MS - 1;
     expect(await status(variant)).toBe(200);

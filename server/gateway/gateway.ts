@@ -134,7 +134,7 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
   });
 
   app.get('/s/*', async (request, reply) => {
-    const token = (request.url.split('?')[0] ?? '').slice('/s/'.length);
+    const token = request.url.slice('/s/'.length);
     const sealed = sealer.open(token);
     const url = sealed && httpUrl(sealed.u);
     if (!sealed || !url) return reply.code(403).type('text/plain').send('Forbidden');

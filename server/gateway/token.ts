@@ -1,5 +1,5 @@
 // Sealed upstream addresses. A playlist's URIs come back to the gateway as /s/<token>, and only a
-// token the gateway signed itself can make it fetch anything other than the service host.
+// token the gateway signed itself, and not yet expired, can make it fetch anything other than the service host.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -20,11 +20,16 @@ export class TokenSealer {
     this.now = now;
   }
 
-  /** A token for the target that opens for `lifetimeMs` from now. */
+  /**
+   * A token for the target that opens for `lifetimeMs` from now: `<payload>?e=<expiry>&m=<mac>`.
+   * The expiry and the signature go in the query, so that the path stays the same for the same
+   * target every time a live playlist is reloaded: hls.js compares a segment's address across
+   * reloads (without the query) and fails the stream when it changes.
+   */
   seal(target: SealedTarget, lifetimeMs: number): string {
-    const sealed = { u: target.u, a: target.a, e: this.now() + lifetimeMs };
-    const payload = Buffer.from(JSON.stringify(sealed)).toString('base64url');
-    return `${payload}.${this.mac(payload).toString('base64url')}`;
+    const payload = Buffer.from(JSON.stringify({ u: target.u, a: target.a })).toString('base64url');
+    const expiry = String(Math.floor(this.now() + lifetimeMs));
+    return `${payload}?e=${expiry}&m=${this.mac(payload, expiry).toString('base64url')}`;
   }
 
   /**
@@ -32,29 +37,32 @@ export class TokenSealer {
    * has expired.
    */
   open(token: string): SealedTarget | undefined {
-    const dot = token.indexOf('.');
-    if (dot <= 0) return undefined;
-    const payload = token.slice(0, dot);
+    const at = token.indexOf('?');
+    if (at <= 0) return undefined;
+    const payload = token.slice(0, at);
+    const query = new URLSearchParams(token.slice(at + 1));
+    const expiry = query.get('e') ?? '';
+    if (!/^\d{1,16}$/.test(expiry)) return undefined;
     // Compared as text: decoding would ignore the spare bits of the last character.
-    const given = Buffer.from(token.slice(dot + 1));
-    const expected = Buffer.from(this.mac(payload).toString('base64url'));
+    const given = Buffer.from(query.get('m') ?? '');
+    const expected = Buffer.from(this.mac(payload, expiry).toString('base64url'));
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    if (!(this.now() < Number(expiry))) return undefined;
     try {
       const value: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString());
-      if (!isTarget(value) || !(this.now() < value.e)) return undefined;
-      return { u: value.u, a: value.a };
+      return isTarget(value) ? { u: value.u, a: value.a } : undefined;
     } catch {
       return undefined;
     }
   }
 
-  private mac(payload: string): Buffer {
-    return createHmac('sha256', this.key).update(payload).digest();
+  private mac(payload: string, expiry: string): Buffer {
+    return createHmac('sha256', this.key).update(`${payload}.${expiry}`).digest();
   }
 }
 
-function isTarget(value: unknown): value is SealedTarget & { e: number } {
+function isTarget(value: unknown): value is SealedTarget {
   if (typeof value !== 'object' || value === null) return false;
-  const { u, a, e } = value as Record<string, unknown>;
-  return typeof u === 'string' && (a === null || typeof a === 'string') && typeof e === 'number';
+  const { u, a } = value as Record<string, unknown>;
+  return typeof u === 'string' && (a === null || typeof a === 'string');
 }
