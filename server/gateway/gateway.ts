@@ -170,7 +170,7 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
       const answer = await getFollowing(upstream, target, userAgent, signal);
       const type = header(answer.headers, 'content-type');
       if (answer.status >= 200 && answer.status < 300 && isPlaylist(type, answer.url)) {
-        // Fresh tokens with every load, so a live playlist's reload renews its segments' ones.
+        // A fresh expiry with every load, so that each reload of a live playlist renews them.
         const rewritten = await rewritePlaylist(answer.body, {
           base: answer.url,
           address: (u: string, kind: UriKind) =>
