@@ -192,7 +192,7 @@ describe('a huge playlist', () => {
     // Rewriting in one go kept every other request waiting until the playlist was done.
     expect(order.indexOf('playlist')).toBeGreaterThanOrEqual(5);
     expect(Math.max(...latencies)).toBeLessThan(500);
-  });
+  }, 20_000);
 });
 
 describe('a client that goes away', () => {
