@@ -12,8 +12,12 @@ import { buildGateway, type GatewayOptions } from './gateway.ts';
 const MiB = 1024 * 1024;
 const API_CAP = 16 * MiB;
 const PLAYLIST_CAP = 2 * MiB;
-/** Socket and parser buffers, the piece being rewritten: a fixed amount beside what is held. */
-const IN_FLIGHT_ALLOWANCE = 4 * MiB;
+/**
+ * Beside the bytes held: socket and parser buffers, the piece being rewritten, and buffers the
+ * collector freed but has not yet given back (that happens on another thread), which grow with
+ * the traffic: a fixed amount and a quarter of the cap.
+ */
+const inFlightAllowance = (cap: number): number => 4 * MiB + cap / 4;
 const CHUNK = Buffer.alloc(64 * 1024, 'x');
 const PLAYLIST_CHUNK = Buffer.from('#EXTINF:2.0,\nsegment-000000.ts\n'.repeat(2048));
 const HUGE_PLAYLIST = Array.from(
@@ -146,7 +150,7 @@ describe('size caps', () => {
       expect(upstream.sent).toBeLessThan(cap + 8 * MiB);
       // Held while reading: the bytes up to the cap and the buffers in flight, not the eight
       // caps' worth the panel offered; nothing of it is kept afterwards.
-      expect(peak - before).toBeLessThan(cap + IN_FLIGHT_ALLOWANCE);
+      expect(peak - before).toBeLessThan(cap + inFlightAllowance(cap));
       expect(after - before).toBeLessThan(cap / 4);
     },
     20_000,
