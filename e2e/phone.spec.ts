@@ -185,3 +185,235 @@ test.describe('phone home', () => {
     }
   });
 });
+
+test.describe('phone players', () => {
+  /**
+   * A quick vertical swipe over the left part of the screen, by real touch. The touch points
+   * carry their own times, 16 ms apart, so a busy machine delaying their delivery does not turn
+   * the flick into a drag that ends at rest.
+   */
+  async function swipeVertically(page: Page, direction: 'up' | 'down'): Promise<void> {
+    const { width, height } = page.viewportSize()!;
+    const x = width * 0.35;
+    const [top, bottom] = [height * 0.3, height * 0.75];
+    const [from, to] = direction === 'down' ? [top, bottom] : [bottom, top];
+    const steps = 8;
+    const start = Date.now() / 1000;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const touch = (type: string, i: number, points: Array<{ x: number; y: number }>) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type: type as 'touchStart',
+          touchPoints: points,
+          timestamp: start + (i * 16) / 1000,
+        });
+      await touch('touchStart', 0, [{ x, y: from }]);
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', i, [{ x, y: from + ((to - from) * i) / steps }]);
+      }
+      await touch('touchEnd', steps + 1, []);
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  /** Frames the first <video> under `scope` presents in ms (requestVideoFrameCallback). */
+  function framesIn(page: Page, scope: string, ms = 1000): Promise<number> {
+    return page.evaluate(
+      ([selector, duration]) =>
+        new Promise<number>((resolve) => {
+          const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+          if (!video) return resolve(0);
+          let frames = 0;
+          const onFrame = () => {
+            frames++;
+            video.requestVideoFrameCallback(onFrame);
+          };
+          video.requestVideoFrameCallback(onFrame);
+          setTimeout(() => resolve(frames), duration);
+        }),
+      [scope, ms] as const,
+    );
+  }
+
+  const EMBEDDED = '[data-testid="embedded-player"]';
+
+  /** The stream id of a stream address through the gateway, or undefined for other requests. */
+  const streamOf = (url: string) => /\/live\/[^/]+\/[^/]+\/([^/.]+)\.m3u8/.exec(url)?.[1];
+  const FULLSCREEN = '[data-testid="mobile-player"]';
+
+  async function expectPlaying(page: Page, scope: string): Promise<void> {
+    await expect(page.locator(`${scope} video`)).toBeAttached({ timeout: 15_000 });
+    await expect.poll(() => framesIn(page, scope, 700), { timeout: 15_000 }).toBeGreaterThan(5);
+  }
+
+  test('the embedded player plays, and typing in the search field neither reloads nor restarts it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Noticias 24 Horas', exact: true }).tap();
+    await expectPlaying(page, EMBEDDED);
+    await expect(page.getByRole('button', { name: 'Pantalla Completa' })).toBeVisible();
+
+    // Watch the element: a reload would make a new one, or empty and reload this one.
+    await page.evaluate((scope) => {
+      const video = document.querySelector<HTMLVideoElement>(`${scope} video`)!;
+      const marks = { loadstart: 0, emptied: 0 };
+      video.addEventListener('loadstart', () => marks.loadstart++);
+      video.addEventListener('emptied', () => marks.emptied++);
+      Object.assign(window, { watchedVideo: video, marks });
+    }, EMBEDDED);
+    const playlists: number[] = [];
+    page.on('request', (r) => {
+      if (/\/live\/.*\.m3u8/.test(r.url())) playlists.push(Date.now());
+    });
+    const started = Date.now();
+    await page.getByPlaceholder('Buscar en todos los canales...').tap();
+    await page.keyboard.type('noti', { delay: 120 });
+    await expect(page.getByRole('button', { name: 'Noticias México', exact: true })).toBeVisible();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(600);
+    const elapsed = Date.now() - started;
+
+    const same = await page.evaluate(
+      (scope) =>
+        document.querySelector(`${scope} video`) ===
+          (window as unknown as { watchedVideo: Element }).watchedVideo &&
+        JSON.stringify((window as unknown as { marks: object }).marks),
+      EMBEDDED,
+    );
+    expect(same).toBe('{"loadstart":0,"emptied":0}');
+    // Only the live playlist's own refreshes, one per 2-second segment: no fresh start.
+    expect(playlists.length).toBeLessThanOrEqual(Math.ceil(elapsed / 2000) + 1);
+    expect(await framesIn(page, EMBEDDED, 700)).toBeGreaterThan(5);
+  });
+
+  test('fullscreen: swipes step channels and into the next category, the fit cycles, Back resumes at home', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Documentales', exact: true }).tap();
+    await page.getByRole('button', { name: 'Volcanes', exact: true }).tap();
+    await expectPlaying(page, EMBEDDED);
+    await page.getByRole('button', { name: 'Pantalla Completa' }).tap();
+
+    const line1 = page.getByTestId('player-line1');
+    const title = page.getByTestId('player-title');
+    await expect(page.locator(EMBEDDED)).toHaveCount(0);
+    await expectPlaying(page, FULLSCREEN);
+    await expect(line1).toHaveText('CH 11 • Documentales');
+    // Immersive: the page went full screen (the landscape lock is the browser's to grant).
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(title).toHaveText('Volcanes');
+
+    // Past the last channel: the empty "Eventos (vacía)" is tried and skipped, each with its notice.
+    await swipeVertically(page, 'down');
+    const notice = page.getByRole('status');
+    await expect(notice).toHaveText('Cargando: Eventos (vacía)...');
+    await expect(notice).toHaveText('Cargando: LATAM| México...', { timeout: 4000 });
+    await expect(title).toHaveText('Noticias México');
+    await expect(line1).toHaveText('CH 1 • LATAM| México');
+    await expectPlaying(page, FULLSCREEN);
+
+    await swipeVertically(page, 'down');
+    await expect(title).toHaveText('Telenovelas Clásicas');
+    await expect(line1).toHaveText('CH 2 • LATAM| México');
+    await swipeVertically(page, 'up');
+    await expect(title).toHaveText('Noticias México');
+    await expectPlaying(page, FULLSCREEN);
+
+    const controls = page.getByTestId('player-controls');
+    const fit = () =>
+      page.evaluate(
+        (scope) => document.querySelector<HTMLVideoElement>(`${scope} video`)!.style.objectFit,
+        FULLSCREEN,
+      );
+    // Every notice text shown from now on: the fit's notice stays only 0.8 s.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      const region = document.querySelector('[role="status"]')!;
+      new MutationObserver(() => {
+        const text = region.textContent ?? '';
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+      }).observe(region, { childList: true, subtree: true, characterData: true });
+      Object.assign(window, { shownNotices: shown });
+    });
+    const shownNotices = () =>
+      page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+    // Taps on the bare picture toggle the layer: shown afresh, it stays 4 s, and each press of
+    // the fit button restarts that.
+    const tapPicture = () => page.touchscreen.tap(40, (page.viewportSize()!.height * 2) / 3);
+    if ((await controls.getAttribute('data-visible')) === 'true') {
+      await tapPicture();
+      await expect(controls).toHaveAttribute('data-visible', 'false');
+    }
+    await tapPicture();
+    for (const [mode, objectFit] of [
+      ['Zoom', 'cover'],
+      ['Estirar', 'fill'],
+      ['Original', 'contain'],
+    ] as const) {
+      await expect(controls).toHaveAttribute('data-visible', 'true');
+      await page.getByRole('button', { name: 'Ajuste de imagen' }).tap();
+      await expect.poll(fit).toBe(objectFit);
+      await expect.poll(async () => (await shownNotices()).at(-1)).toBe(`Modo: ${mode}`);
+    }
+
+    // The stream the fullscreen shows now, by its address.
+    const shownLast = streamOf(
+      (await page.waitForRequest((r) => streamOf(r.url()) !== undefined)).url(),
+    );
+    const resumed = page.waitForRequest((r) => streamOf(r.url()) !== undefined);
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await expect(page.locator(FULLSCREEN)).toHaveCount(0);
+    // The home's player goes on with the channel shown last, though it is not in the grid.
+    expect(streamOf((await resumed).url())).toBe(shownLast);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expectPlaying(page, EMBEDDED);
+    await expect(page.getByRole('button', { name: 'Documentales', exact: true })).toBeVisible();
+  });
+
+  test('the system Back closes the fullscreen with the channel shown last', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Telediario Uno', exact: true }).tap();
+    await page.getByRole('button', { name: 'Pantalla Completa' }).tap();
+    await expectPlaying(page, FULLSCREEN);
+    await swipeVertically(page, 'down');
+    await expect(page.getByTestId('player-title')).toHaveText('Actualidad Nacional');
+    await page.goBack();
+    await expect(page.locator(FULLSCREEN)).toHaveCount(0);
+    await expectPlaying(page, EMBEDDED);
+    // The resumed channel is the one marked playing in the grid.
+    await expect(
+      page.getByRole('button', { name: 'Actualidad Nacional', exact: true }),
+    ).toHaveAttribute('aria-current', 'true');
+  });
+
+  test('a stream that cannot be reached shows its message and "Reintentar"; a swipe moves on', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Música', exact: true }).tap();
+    await page.getByRole('button', { name: 'Electrónica', exact: true }).tap();
+    await page.getByRole('button', { name: 'Pantalla Completa' }).tap();
+    await expectPlaying(page, FULLSCREEN);
+    const shown = streamOf(
+      (await page.waitForRequest((r) => streamOf(r.url()) !== undefined)).url(),
+    );
+    const next = page.waitForRequest((r) => ![undefined, shown].includes(streamOf(r.url())));
+    await swipeVertically(page, 'down');
+    const unreachable = streamOf((await next).url());
+    const message = page.getByTestId('player-message');
+    await expect(message).toHaveText('Sin conexión a internet.', { timeout: 20_000 });
+    await expect(page.getByTestId('player-title')).toHaveCount(0);
+    // "Reintentar" asks for the same stream again, and fails the same way.
+    const retried = page.waitForRequest((r) => streamOf(r.url()) === unreachable);
+    await page.getByRole('button', { name: 'Reintentar' }).tap();
+    await retried;
+    await expect(message).toHaveText('Sin conexión a internet.', { timeout: 20_000 });
+    await swipeVertically(page, 'down');
+    await expect(page.getByTestId('player-title')).toHaveText('Naturaleza Salvaje');
+    await expectPlaying(page, FULLSCREEN);
+  });
+});

@@ -29,6 +29,16 @@ describe('VerticalSwipeTracker', () => {
       straight(40, -150, 100),
       { kind: 'swipe', velocityY: -1500 },
     ],
+    [
+      'sparse samples of a busy device still give their speed',
+      [
+        [100, 300, 1000],
+        [100, 400, 1150],
+        [100, 500, 1300],
+        [100, 500, 1310],
+      ],
+      { kind: 'swipe', velocityY: 625 },
+    ],
     ['a touch that stays within the slop is a tap', straight(5, 8, 300), { kind: 'tap' }],
     ['a sideways drag is not ours', straight(200, 30, 100), undefined],
     [

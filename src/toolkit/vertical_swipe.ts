@@ -80,13 +80,21 @@ export class VerticalSwipeTracker {
     while (this.samples.length > 2 && this.samples[0]!.time < oldest) this.samples.shift();
   }
 
+  /**
+   * Speed over the last stretch: from where the pointer was one window before it lifted (the
+   * last sample at or before that moment) to where it lifted. A finger that rested for the whole
+   * window gives 0; samples that came sparsely (a busy device) still give the speed they show.
+   */
   private endVelocity(): number {
     const last = this.samples[this.samples.length - 1];
     if (!last) return 0;
-    const recent = this.samples.filter((s) => last.time - s.time <= VELOCITY_WINDOW_MS);
-    const first = recent[0];
-    if (!first || recent.length < 2 || last.time === first.time) return 0;
-    const velocity = ((last.y - first.y) / (last.time - first.time)) * 1000;
+    const windowStart = last.time - VELOCITY_WINDOW_MS;
+    let anchor = this.samples[0]!;
+    for (const sample of this.samples) {
+      if (sample.time <= windowStart) anchor = sample;
+    }
+    if (last.time <= anchor.time) return 0;
+    const velocity = ((last.y - anchor.y) / (last.time - anchor.time)) * 1000;
     if (Math.abs(velocity) < MIN_FLING_VELOCITY) return 0;
     return Math.max(-MAX_FLING_VELOCITY, Math.min(MAX_FLING_VELOCITY, velocity));
   }
