@@ -1,5 +1,5 @@
 import { Star, Tv } from 'lucide-react';
-import { memo, type CSSProperties } from 'react';
+import { memo, useDeferredValue, type CSSProperties } from 'react';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
 import { NetImage } from '../../toolkit/images.tsx';
 
@@ -97,6 +97,10 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
   onFavorite,
 }: ChannelCardProps) {
   const look = isPlaying ? 'playing' : 'idle';
+  // A new logo is drawn in a redraw of its own after the keystroke's, which React may put off
+  // while the user types on; until then the tile shows the no-logo icon, never a stale logo.
+  const deferredLogo = useDeferredValue(channel.logoUrl);
+  const logo = deferredLogo === channel.logoUrl ? deferredLogo : undefined;
   return (
     <div data-part="channel-card" style={CARD}>
       <button
@@ -107,7 +111,7 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
         style={TILE[look]}
       >
         <span style={LOGO_BOX}>
-          <NetImage src={channel.logoUrl} fit="contain" fallback={NO_LOGO} />
+          <NetImage src={logo} fit="contain" fallback={NO_LOGO} />
         </span>
         <span style={TITLE[look]}>{channel.title}</span>
       </button>

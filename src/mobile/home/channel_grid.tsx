@@ -9,7 +9,7 @@ export const GRID_GAP = 8;
 /** Tiles are 0.8 units wide for every unit of height. */
 export const TILE_ASPECT = 0.8;
 /** Rows drawn beyond the visible ones, so a fling shows no empty rows. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 
 /** Height of one row (tile plus the gap below it) for a grid of the given width. */
 export function gridRowHeight(width: number): number {
