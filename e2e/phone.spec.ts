@@ -102,7 +102,7 @@ test.describe('phone home', () => {
         return tileTitles(page);
       })
       .toEqual(['Cocina Mexicana', 'Cocina Fácil']);
-    await expect(chips(page)).toHaveCount(0);
+    await expect(chips(page)).toBeHidden();
     await typeInto(page, search(page), 'x');
     await expect(home(page).getByText('No se encontraron canales')).toBeVisible();
 

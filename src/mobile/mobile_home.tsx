@@ -50,6 +50,7 @@ export function MobileHome() {
         openSettings: (screen, categories, hidden, onChanged) =>
           TvSettings.open(settingsContext(navigator, screen), categories, hidden, onChanged),
         openPlayer: (request) => navigator.push(mobilePlayerRoute(request)),
+        whenIdle: (run) => void requestIdleCallback(() => run(), { timeout: 500 }),
       }),
   );
 
@@ -132,7 +133,9 @@ export function MobileHome() {
       <div style={{ height: 1, flex: 'none', background: DIVIDER }} />
       <div style={{ flex: 'none', background: BAND_COLOR, paddingBottom: 4 }}>
         <SearchField value={state._query} onChange={onSearch} />
-        {!state._isSearching && (
+        {/* Kept in the page while searching: hundreds of chips cost too much to build again
+            at the first and the last keystroke of every search. */}
+        <div hidden={state._isSearching}>
           <CategoryChipRow
             categories={state._categories}
             showingFavorites={state._showingFavorites}
@@ -140,7 +143,7 @@ export function MobileHome() {
             onFavorites={onFavorites}
             onCategory={onCategory}
           />
-        )}
+        </div>
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {content}

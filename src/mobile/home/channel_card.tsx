@@ -1,5 +1,5 @@
 import { Star, Tv } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useDeferredValue, type CSSProperties } from 'react';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
 import { NetImage } from '../../toolkit/images.tsx';
 
@@ -9,6 +9,23 @@ const FAINT_BORDER = 'rgba(255, 255, 255, 0.12)';
 const PLAYING_FILL = 'rgba(255, 102, 0, 0.2)';
 const TITLE_GREY = '#cfcfcf';
 
+// Made once: a tile that redraws with another channel reuses them as they are.
+const STAR_ON = <Star size={16} aria-hidden color={AMBER} fill={AMBER} />;
+const STAR_OFF = <Star size={16} aria-hidden color="rgba(255, 255, 255, 0.38)" fill="none" />;
+const NO_LOGO = (
+  <span
+    style={{
+      width: '100%',
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    }}
+  >
+    <Tv size={24} color="rgba(255, 255, 255, 0.38)" aria-hidden />
+  </span>
+);
+
 export interface ChannelCardProps {
   readonly channel: LiveStream;
   readonly isFavorite: boolean;
@@ -17,6 +34,56 @@ export interface ChannelCardProps {
   readonly onTap: (channel: LiveStream) => void;
   readonly onFavorite: (channel: LiveStream) => void;
 }
+
+// Styles are made once per look, so a tile that redraws with another channel sets no style.
+const CARD: CSSProperties = { position: 'relative', minWidth: 0 };
+const tileStyle = (playing: boolean): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  borderRadius: 8,
+  boxSizing: 'border-box',
+  background: playing ? PLAYING_FILL : FAINT,
+  border: playing ? '2px solid var(--accent)' : `1px solid ${FAINT_BORDER}`,
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+});
+const TILE = { playing: tileStyle(true), idle: tileStyle(false) };
+const LOGO_BOX: CSSProperties = { flex: '1 1 auto', minHeight: 0, padding: 8, display: 'flex' };
+const titleStyle = (playing: boolean): CSSProperties => ({
+  flex: 'none',
+  background: 'rgba(0, 0, 0, 0.6)',
+  padding: '3px 4px',
+  fontSize: 9,
+  lineHeight: '11px',
+  height: 22,
+  textAlign: 'center',
+  color: playing ? 'var(--accent)' : TITLE_GREY,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+});
+const TITLE = { playing: titleStyle(true), idle: titleStyle(false) };
+const STAR_BUTTON: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  width: 28,
+  height: 28,
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+};
 
 /**
  * The design's `_ChannelCardCompact`: logo, title and star of one channel. Memoised: a keystroke
@@ -29,94 +96,33 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
   onTap,
   onFavorite,
 }: ChannelCardProps) {
+  const look = isPlaying ? 'playing' : 'idle';
+  // A new logo is drawn in a redraw of its own after the keystroke's, which React may put off
+  // while the user types on; until then the tile shows the no-logo icon, never a stale logo.
+  const deferredLogo = useDeferredValue(channel.logoUrl);
+  const logo = deferredLogo === channel.logoUrl ? deferredLogo : undefined;
   return (
-    <div data-part="channel-card" style={{ position: 'relative', minWidth: 0 }}>
+    <div data-part="channel-card" style={CARD}>
       <button
         type="button"
         aria-label={channel.title}
         aria-current={isPlaying || undefined}
         onClick={() => onTap(channel)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          padding: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          borderRadius: 8,
-          boxSizing: 'border-box',
-          background: isPlaying ? PLAYING_FILL : FAINT,
-          border: isPlaying ? '2px solid var(--accent)' : `1px solid ${FAINT_BORDER}`,
-          color: 'inherit',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
+        style={TILE[look]}
       >
-        <span style={{ flex: '1 1 auto', minHeight: 0, padding: 8, display: 'flex' }}>
-          <NetImage
-            src={channel.logoUrl}
-            fit="contain"
-            fallback={
-              <span
-                style={{
-                  width: '100%',
-                  height: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Tv size={24} color="rgba(255, 255, 255, 0.38)" aria-hidden />
-              </span>
-            }
-          />
+        <span style={LOGO_BOX}>
+          <NetImage src={logo} fit="contain" fallback={NO_LOGO} />
         </span>
-        <span
-          style={{
-            flex: 'none',
-            background: 'rgba(0, 0, 0, 0.6)',
-            padding: '3px 4px',
-            fontSize: 9,
-            lineHeight: '11px',
-            height: 22,
-            textAlign: 'center',
-            color: isPlaying ? 'var(--accent)' : TITLE_GREY,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {channel.title}
-        </span>
+        <span style={TITLE[look]}>{channel.title}</span>
       </button>
       <button
         type="button"
         aria-label="Favorito"
         aria-pressed={isFavorite}
         onClick={() => onFavorite(channel)}
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          width: 28,
-          height: 28,
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-        }}
+        style={STAR_BUTTON}
       >
-        <Star
-          size={16}
-          aria-hidden
-          color={isFavorite ? AMBER : 'rgba(255, 255, 255, 0.38)'}
-          fill={isFavorite ? AMBER : 'none'}
-        />
+        {isFavorite ? STAR_ON : STAR_OFF}
       </button>
     </div>
   );

@@ -1,15 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
 import { _ChannelCardCompact } from './channel_card.tsx';
+import { rowWindow, type RowWindow } from './grid_window.ts';
 
 export const GRID_COLUMNS = 4;
 export const GRID_GAP = 8;
 /** Tiles are 0.8 units wide for every unit of height. */
 export const TILE_ASPECT = 0.8;
 /** Rows drawn beyond the visible ones, so a fling shows no empty rows. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 
 /** Height of one row (tile plus the gap below it) for a grid of the given width. */
 export function gridRowHeight(width: number): number {
@@ -30,41 +30,112 @@ export interface ChannelGridProps {
   readonly onRefresh: () => void;
 }
 
+const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
+
 /**
- * The channel grid: 4 columns, virtualised by rows so that only the rows on screen (and a few
- * beyond) exist, whatever the length of the list.
+ * The channel grid: 4 columns, windowed by rows so that only the rows on screen (and a few
+ * beyond) exist, whatever the length of the list. Rows all have one height, so the window is
+ * computed, never measured: a new list of any length costs only the rows drawn.
  */
 export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
   const { channels, favoriteIds, playingId, onTap, onFavorite } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const rowHeight = gridRowHeight(width);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [scroll, setScroll] = useState({ top: 0, viewKey: props.viewKey });
+  // A new view starts at the top: drawn from there at once, scrolled there before the next frame.
+  const scrollTop = scroll.viewKey === props.viewKey ? scroll.top : 0;
+  const rowHeight = gridRowHeight(box.width);
   const rows = Math.ceil(channels.length / GRID_COLUMNS);
+  const shown = rowWindow(scrollTop, box.height, rowHeight, rows, OVERSCAN_ROWS, GRID_GAP);
+  const drawn = useRef(shown);
+  const viewKey = useRef(props.viewKey);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
 
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: OVERSCAN_ROWS,
-    paddingStart: GRID_GAP,
+  // Redraws only when the scroll crosses into another window of rows, not on every scroll event.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const next = rowWindow(
+        el.scrollTop,
+        el.clientHeight,
+        rowHeight,
+        rows,
+        OVERSCAN_ROWS,
+        GRID_GAP,
+      );
+      if (!sameWindow(next, drawn.current))
+        setScroll({ top: el.scrollTop, viewKey: viewKey.current });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [rowHeight, rows]);
+
+  useEffect(() => {
+    drawn.current = shown;
   });
 
   useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
-
-  useEffect(() => {
-    scrollRef.current?.scrollTo({ top: 0 });
+    if (viewKey.current === props.viewKey) return;
+    viewKey.current = props.viewKey;
+    // In the frame, not in the keystroke: moving the scroll position forces a layout.
+    const frame = requestAnimationFrame(() => {
+      const el = scrollRef.current;
+      if (el) el.scrollTop = 0;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [props.viewKey]);
+
+  const slots = Math.max(1, shown.end - shown.start);
+  const rowElements = [];
+  if (box.width > 0) {
+    for (let row = shown.start; row < shown.end; row++) {
+      const first = row * GRID_COLUMNS;
+      const cards = [];
+      for (let column = 0; column < GRID_COLUMNS && first + column < channels.length; column++) {
+        const channel = channels[first + column]!;
+        cards.push(
+          <_ChannelCardCompact
+            key={column}
+            channel={channel}
+            isFavorite={favoriteIds.has(channel.id)}
+            isPlaying={channel.id === playingId}
+            onTap={onTap}
+            onFavorite={onFavorite}
+          />,
+        );
+      }
+      rowElements.push(
+        <div
+          // Rows are recycled by slot, so scrolling updates tiles instead of building new ones.
+          key={row % slots}
+          role="listitem"
+          style={{
+            position: 'absolute',
+            left: GRID_GAP,
+            right: GRID_GAP,
+            top: 0,
+            height: rowHeight - GRID_GAP,
+            transform: `translateY(${GRID_GAP + row * rowHeight}px)`,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
+            gap: GRID_GAP,
+          }}
+        >
+          {cards}
+        </div>,
+      );
+    }
+  }
 
   return (
     <PullToRefresh onRefresh={props.onRefresh} scrollRef={scrollRef} style={{ flex: '1 1 auto' }}>
@@ -72,41 +143,9 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
         role="list"
         aria-label="Canales"
         data-part="channel-grid"
-        style={{ position: 'relative', height: virtualizer.getTotalSize() + GRID_GAP }}
+        style={{ position: 'relative', height: GRID_GAP + rows * rowHeight }}
       >
-        {width > 0 &&
-          virtualizer.getVirtualItems().map((row) => {
-            const first = row.index * GRID_COLUMNS;
-            const rowChannels = channels.slice(first, first + GRID_COLUMNS);
-            return (
-              <div
-                key={row.key}
-                role="listitem"
-                style={{
-                  position: 'absolute',
-                  left: GRID_GAP,
-                  right: GRID_GAP,
-                  top: 0,
-                  height: rowHeight - GRID_GAP,
-                  transform: `translateY(${row.start}px)`,
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
-                  gap: GRID_GAP,
-                }}
-              >
-                {rowChannels.map((channel, column) => (
-                  <_ChannelCardCompact
-                    key={column}
-                    channel={channel}
-                    isFavorite={favoriteIds.has(channel.id)}
-                    isPlaying={channel.id === playingId}
-                    onTap={onTap}
-                    onFavorite={onFavorite}
-                  />
-                ))}
-              </div>
-            );
-          })}
+        {rowElements}
       </div>
     </PullToRefresh>
   );

@@ -13,7 +13,7 @@ import { buildStreamUrl } from '../../common/stream_url.ts';
 import type { DebugOutput, PreferenceStore } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
 import type { MobilePlayerParams } from '../player/mobile_player_state.ts';
-import { searchChannels } from './channel_search.ts';
+import { searchChannels, searchFor } from './channel_search.ts';
 import {
   BLOCKED_NOTICE,
   CATEGORIES_ERRORS,
@@ -50,6 +50,11 @@ export interface MobileHomeDeps<A extends CatalogueApi = CatalogueApi> {
   ) => Promise<void>;
   /** Pushes the fullscreen player; resolves with the channel it was playing when it closed. */
   readonly openPlayer: (request: FullscreenRequest<A>) => Promise<LiveStream | undefined>;
+  /**
+   * Runs a step of background work when the screen is idle; the search index of the gathered
+   * list is built in such steps. Without it the search scans (same results, slower).
+   */
+  readonly whenIdle?: (run: () => void) => void;
   /** Category requests in flight during the gathering; the catalogue default when absent. */
   readonly gatherConcurrency?: number;
 }
@@ -254,6 +259,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
       if (!this.mounted) return;
       this.#allChannels = all;
       this.notify();
+      this.indexInBackground(all);
     } catch (error) {
       this.log(`🔴 gathering ended early: ${String(error)}`);
     } finally {
@@ -434,6 +440,18 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
       },
       (error: unknown) => this.log(`🔴 stream address not built: ${String(error)}`),
     );
+  }
+
+  /** Builds the search index of the gathered list step by step while the screen is idle. */
+  private indexInBackground(list: readonly LiveStream[]): void {
+    const idle = this.deps.whenIdle;
+    if (!idle) return;
+    const search = searchFor(list);
+    const step = () => {
+      if (!this.mounted || this.#allChannels !== list) return;
+      if (!search.buildStep()) idle(step);
+    };
+    idle(step);
   }
 
   private log(line: string): void {

@@ -1,0 +1,196 @@
+// Phone home figures on a catalogue the size of a real account (55,406 channels in 554
+// categories): one search keystroke with its redraw at 4× CPU slow-down, the gathering of all
+// channels four categories at a time against one at a time on a slow panel, and the grid's DOM
+// size for 10,000 channels against 100. They print; they assert nothing. `npm run bench:phone`.
+
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { PHONE } from '../e2e/phone_touch.ts';
+import { accountCatalogue, startStack } from '../server/stack.ts';
+import { startDemoPanel } from '../server/demo_panel/demo_panel.ts';
+import {
+  ACCOUNT_ALL_INDEX,
+  ACCOUNT_ALL_SIZE,
+  ACCOUNT_FIRST_SIZE,
+} from '../server/demo_panel/account_catalogue.ts';
+import { buildCatalogue } from '../server/demo_panel/catalogue.ts';
+import { gatherChannels } from '../src/common/catalogue_steps.ts';
+import { IptvApiService } from '../src/common/iptv_api_service.ts';
+import { WebHttpClient } from '../src/platform/web_http.ts';
+
+const ANSWER_DELAY_MS = 150;
+const CPU_SLOWDOWN = 4;
+const CREDENTIALS = { username: 'demo', password: 'demo' };
+/** Typed one key at a time, then erased: broad first letters, narrowing, and widening back. */
+const TYPED = 'es| fútbol';
+const OUT_DIR = fileURLToPath(
+  new URL('../node_modules/.cache/zelvora-bench-phone', import.meta.url),
+);
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+function stats(samples: number[]): { median: number; p95: number; max: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1]! };
+}
+
+/** The gathering on a panel whose every answer takes 150 ms, four at once and one at a time. */
+async function gatheringFigures(): Promise<void> {
+  const panel = await startDemoPanel({ ...accountCatalogue, answerDelayMs: ANSWER_DELAY_MS });
+  try {
+    const api = new IptvApiService({
+      serviceHost: new URL(panel.url).host,
+      http: new WebHttpClient(),
+    });
+    const categories = await api.getLiveCategories(CREDENTIALS);
+    const run = async (concurrency: number) => {
+      const start = performance.now();
+      const all = await gatherChannels(api, CREDENTIALS, categories, { concurrency });
+      return { ms: performance.now() - start, count: all.length, ids: all.map((s) => s.id) };
+    };
+    const four = await run(4);
+    const one = await run(1);
+    const same = four.ids.length === one.ids.length && four.ids.every((id, i) => id === one.ids[i]);
+    console.log(`gathering, ${categories.length} categories, ${ANSWER_DELAY_MS} ms per answer:`);
+    console.log(`  one at a time   ${fmt(one.ms)}  (${one.count} channels)`);
+    console.log(
+      `  four at once    ${fmt(four.ms)}  (${four.count} channels, same list and order: ${same})`,
+    );
+    console.log(`  ratio           ${(four.ms / one.ms).toFixed(3)}×   (goal ≤ 0.33×)`);
+  } finally {
+    await panel.close();
+  }
+}
+
+/** Signs in on the phone interface and waits for the home's first grid. */
+async function openHome(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/?device=phone`);
+  await page.getByRole('textbox', { name: 'Usuario' }).fill('demo', { timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo');
+  await page.getByRole('button', { name: 'Ingresar' }).tap();
+  await page.locator('[data-part="channel-card"]').first().waitFor({ timeout: 30_000 });
+}
+
+const gridNodes = (page: Page) =>
+  page.locator('[data-part="channel-grid"]').evaluate((el) => el.querySelectorAll('*').length + 1);
+
+/** Results of a query as the home's search rule gives them over the whole catalogue. */
+function expectedResults(query: string): number {
+  const needle = query.toLowerCase();
+  return buildCatalogue('account').channels.filter((c) => c.name.toLowerCase().includes(needle))
+    .length;
+}
+
+async function browserFigures(): Promise<void> {
+  const stack = await startStack({
+    env: { ...process.env, SERVICE_HOST: '' },
+    gatewayPort: 0,
+    demoPort: 0,
+    quiet: true,
+    outDir: OUT_DIR,
+    demoOptions: accountCatalogue,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await (await browser.newContext(PHONE)).newPage();
+    await openHome(page, stack.gatewayUrl);
+    const search = page.getByRole('searchbox', { name: 'Buscar' });
+
+    // DOM of the grid: the 100-channel category against the 10,000-channel one.
+    const first = await gridNodes(page);
+    const categories = buildCatalogue('account').categories;
+    await page
+      .getByRole('navigation', { name: 'Categorías' })
+      .getByRole('button', { name: categories[ACCOUNT_ALL_INDEX]!.name, exact: true })
+      .tap();
+    await page.locator('[data-part="channel-grid"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const big = await gridNodes(page);
+    console.log(`grid DOM nodes (elements inside the grid):`);
+    console.log(`  ${ACCOUNT_FIRST_SIZE} channels      ${first}`);
+    console.log(`  ${ACCOUNT_ALL_SIZE} channels   ${big}`);
+    console.log(`  ratio             ${(big / first).toFixed(2)}×   (goal ≤ 1.5×)`);
+
+    // Wait until the gathering has finished: a query then finds every channel of the account.
+    const probe = 'hd';
+    const want = expectedResults(probe);
+    const started = performance.now();
+    for (;;) {
+      await search.fill(probe);
+      const found = await page.evaluate(() => {
+        // The grid is virtualised: its height tells how many rows the results fill.
+        const grid = document.querySelector<HTMLElement>('[data-part="channel-grid"]');
+        const card = grid?.querySelector<HTMLElement>('[data-part="channel-card"]');
+        if (!grid || !card) return 0;
+        return grid.getBoundingClientRect().height;
+      });
+      const rowsWanted = Math.ceil(want / 4);
+      const rowHeight = await page.evaluate(() => {
+        const rows = document.querySelectorAll<HTMLElement>(
+          '[data-part="channel-grid"] > [role="listitem"]',
+        );
+        const a = rows[0]?.getBoundingClientRect();
+        const b = rows[1]?.getBoundingClientRect();
+        return a && b ? Math.abs(b.top - a.top) : 0;
+      });
+      if (rowHeight > 0 && Math.round(found / rowHeight) >= rowsWanted) break;
+      if (performance.now() - started > 180_000) throw new Error('the gathering did not finish');
+      await search.fill('');
+      await page.waitForTimeout(1000);
+    }
+    const gatheredAfter = performance.now() - started;
+    await search.fill('');
+    await page.locator('[data-part="channel-card"]').first().waitFor();
+    // The search index is built in idle time after the gathering.
+    await page.waitForTimeout(5000);
+
+    // Each key: from its keydown to the end of the work it causes before the frame is drawn: the
+    // browser's editing of the field, the search, React's redraw of the grid, and the style and
+    // layout of the result (forced at the end, so it is counted). Painting is not included.
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[] };
+      w.__keys = [];
+      let t0 = 0;
+      window.addEventListener('keydown', () => (t0 = performance.now()), true);
+      // Bubbling at the window: after React has handled the event and redrawn.
+      window.addEventListener('input', () => {
+        document.querySelector('[data-part="channel-grid"]')?.getBoundingClientRect();
+        void document.body.offsetHeight;
+        w.__keys.push(performance.now() - t0);
+      });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await search.tap();
+    const rounds = 3;
+    for (let r = 0; r < rounds; r++) {
+      for (const key of TYPED) {
+        await page.keyboard.type(key);
+        await page.waitForTimeout(120);
+      }
+      for (let i = 0; i < TYPED.length; i++) {
+        await page.keyboard.press('Backspace');
+        await page.waitForTimeout(120);
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The last Backspace reloads the category: not a search keystroke.
+    const keys = (
+      await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)
+    ).filter((_, i) => (i + 1) % (TYPED.length * 2) !== 0);
+    const s = stats(keys);
+    console.log(
+      `search keystroke + redraw over the gathered ${want ? 'account' : ''} list, ${CPU_SLOWDOWN}× CPU slow-down (${keys.length} keys of "${TYPED}" typed and erased; gathering done ${(gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
+    );
+    console.log(`  median ${fmt(s.median)}  p95 ${fmt(s.p95)}  max ${fmt(s.max)}   (goal ≤ 16 ms)`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+await browserFigures();
+await gatheringFigures();
