@@ -29,15 +29,6 @@ const CENTRE_STYLE: CSSProperties = {
   justifyContent: 'center',
 };
 
-/** The accent busy indicator of the top area, also shown by the home while it has no address. */
-export function EmbeddedPlayerBusy() {
-  return (
-    <div style={{ ...AREA_STYLE, ...CENTRE_STYLE, position: 'relative' }}>
-      <CircularProgress color="var(--accent)" />
-    </div>
-  );
-}
-
 function RoundButton({
   icon: Icon,
   label,
