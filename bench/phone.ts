@@ -153,13 +153,30 @@ async function browserFigures(): Promise<void> {
     await page.evaluate(() => {
       const w = window as unknown as { __keys: number[] };
       w.__keys = [];
+      // From the key's keydown; text typed without one (accented letters) from its beforeinput.
       let t0 = 0;
-      window.addEventListener('keydown', () => (t0 = performance.now()), true);
+      let keyDown = false;
+      window.addEventListener(
+        'keydown',
+        () => {
+          t0 = performance.now();
+          keyDown = true;
+        },
+        true,
+      );
+      window.addEventListener(
+        'beforeinput',
+        () => {
+          if (!keyDown) t0 = performance.now();
+        },
+        true,
+      );
       // Bubbling at the window: after React has handled the event and redrawn.
       window.addEventListener('input', () => {
         document.querySelector('[data-part="channel-grid"]')?.getBoundingClientRect();
         void document.body.offsetHeight;
         w.__keys.push(performance.now() - t0);
+        keyDown = false;
       });
     });
     const cdp = await page.context().newCDPSession(page);

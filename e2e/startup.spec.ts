@@ -82,7 +82,7 @@ test.describe('phone', () => {
     await page.clock.runFor(2000);
     await expect(banner(page)).toHaveCount(0);
     await page.clock.runFor(1000);
-    await expect(page.getByRole('heading', { name: 'MobileLoginScreen' })).toBeVisible();
+    await expect(route(page, 'MobileLoginScreen')).toBeVisible();
   });
 
   test('opens the home after the splash when a session is stored', async ({ page }) => {
@@ -91,7 +91,7 @@ test.describe('phone', () => {
     await page.goto('/?device=phone');
     await expect(route(page, 'MobileSplashScreen')).toBeVisible();
     await page.clock.runFor(3000);
-    await expect(page.getByRole('heading', { name: 'MobileHome' })).toBeVisible();
+    await expect(route(page, 'MobileHome')).toBeVisible();
   });
 
   test('treats a stored empty user name as signed out', async ({ page }) => {
@@ -100,7 +100,7 @@ test.describe('phone', () => {
     await page.goto('/?device=phone');
     await expect(route(page, 'MobileSplashScreen')).toBeVisible();
     await page.clock.runFor(3000);
-    await expect(page.getByRole('heading', { name: 'MobileLoginScreen' })).toBeVisible();
+    await expect(route(page, 'MobileLoginScreen')).toBeVisible();
   });
 
   test('opens the phone shell, without an error line, when the host has no handler', async ({

@@ -1,7 +1,6 @@
 import { Star, Tv } from 'lucide-react';
-import { memo, useDeferredValue, type CSSProperties } from 'react';
+import { memo, useDeferredValue, useState, type CSSProperties } from 'react';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
-import { NetImage } from '../../toolkit/images.tsx';
 
 const AMBER = '#ffc107';
 const FAINT = 'rgba(255, 255, 255, 0.06)';
@@ -12,19 +11,53 @@ const TITLE_GREY = '#cfcfcf';
 // Made once: a tile that redraws with another channel reuses them as they are.
 const STAR_ON = <Star size={16} aria-hidden color={AMBER} fill={AMBER} />;
 const STAR_OFF = <Star size={16} aria-hidden color="rgba(255, 255, 255, 0.38)" fill="none" />;
-const NO_LOGO = (
-  <span
-    style={{
-      width: '100%',
-      height: '100%',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    }}
-  >
-    <Tv size={24} color="rgba(255, 255, 255, 0.38)" aria-hidden />
-  </span>
-);
+const NO_LOGO = <Tv size={24} color="rgba(255, 255, 255, 0.38)" aria-hidden />;
+const LOGO_LAYER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const LOGO_IMAGE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+};
+
+/**
+ * The logo over the television icon; the icon shows while there is no logo, while a new one is
+ * on its way and when it fails. A tile that changes channel only changes the image's address:
+ * no element is made or removed, which keeps a keystroke that changes every tile cheap.
+ */
+function TileLogo({ src }: { src: string | undefined }) {
+  // The new address is taken in a redraw of its own after the keystroke's, which React may put
+  // off while the user types on; the old logo is hidden meanwhile, never shown for the new name.
+  const deferred = useDeferredValue(src);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const shown = deferred === src && src !== undefined && failed !== src;
+  return (
+    <>
+      <span style={LOGO_LAYER} hidden={shown}>
+        {NO_LOGO}
+      </span>
+      {deferred !== undefined && (
+        <img
+          src={deferred}
+          alt=""
+          decoding="async"
+          referrerPolicy="no-referrer"
+          draggable={false}
+          onError={() => setFailed(deferred)}
+          style={LOGO_IMAGE}
+          hidden={!shown}
+        />
+      )}
+    </>
+  );
+}
 
 export interface ChannelCardProps {
   readonly channel: LiveStream;
@@ -53,7 +86,8 @@ const tileStyle = (playing: boolean): CSSProperties => ({
   cursor: 'pointer',
 });
 const TILE = { playing: tileStyle(true), idle: tileStyle(false) };
-const LOGO_BOX: CSSProperties = { flex: '1 1 auto', minHeight: 0, padding: 8, display: 'flex' };
+const LOGO_PAD: CSSProperties = { flex: '1 1 auto', minHeight: 0, padding: 8, display: 'flex' };
+const LOGO_BOX: CSSProperties = { position: 'relative', flex: '1 1 auto' };
 const titleStyle = (playing: boolean): CSSProperties => ({
   flex: 'none',
   background: 'rgba(0, 0, 0, 0.6)',
@@ -97,10 +131,6 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
   onFavorite,
 }: ChannelCardProps) {
   const look = isPlaying ? 'playing' : 'idle';
-  // A new logo is drawn in a redraw of its own after the keystroke's, which React may put off
-  // while the user types on; until then the tile shows the no-logo icon, never a stale logo.
-  const deferredLogo = useDeferredValue(channel.logoUrl);
-  const logo = deferredLogo === channel.logoUrl ? deferredLogo : undefined;
   return (
     <div data-part="channel-card" style={CARD}>
       <button
@@ -110,8 +140,10 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
         onClick={() => onTap(channel)}
         style={TILE[look]}
       >
-        <span style={LOGO_BOX}>
-          <NetImage src={logo} fit="contain" fallback={NO_LOGO} />
+        <span style={LOGO_PAD}>
+          <span style={LOGO_BOX}>
+            <TileLogo src={channel.logoUrl} />
+          </span>
         </span>
         <span style={TITLE[look]}>{channel.title}</span>
       </button>

@@ -21,7 +21,11 @@ export const SearchField = memo(function SearchField({
         style={{ position: 'absolute', left: 12, top: 11, pointerEvents: 'none' }}
       />
       <input
-        type="search"
+        // A plain text field: the search type's own parts (clear button, decorations) cost a
+        // style and layout pass on every keystroke.
+        type="text"
+        role="searchbox"
+        inputMode="search"
         aria-label="Buscar"
         placeholder={SEARCH_HINT}
         value={value}
