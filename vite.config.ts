@@ -1,3 +1,4 @@
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vite';
 import { buildSettings } from './server/settings.ts';
 
@@ -10,6 +11,9 @@ export default defineConfig(() => {
       __ZELVORA_REACHABILITY_HOST__: JSON.stringify(settings.reachabilityHost),
     },
     build: {
+      // The browsers of package.json's "browserslist" (TV browsers from Chromium 68 on): syntax
+      // they cannot parse is lowered.
+      target: browserslistToEsbuild(),
       outDir: process.env.ZELVORA_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       // hls.js is most of the bundle and is needed on every start; one chunk is fine.

@@ -12,7 +12,9 @@ import { startStack } from '../server/stack.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 9);
 const CPU_SLOWDOWN = 4;
-const OUT_DIR = fileURLToPath(new URL('../node_modules/.cache/zelvora-bench-paint', import.meta.url));
+const OUT_DIR = fileURLToPath(
+  new URL('../node_modules/.cache/zelvora-bench-paint', import.meta.url),
+);
 const STATIC_PAGE = 'static-probe.html';
 
 const MODES: ReadonlyArray<{ name: string; query: string; context: BrowserContextOptions }> = [

@@ -1,3 +1,4 @@
+import './polyfills.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { BootstrapApp } from './bootstrap_app.tsx';
 import { appConfig, type AppConfig } from './config.ts';
