@@ -1,6 +1,65 @@
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
-import { defineConfig } from 'vite';
+import { rolldown } from 'rolldown';
+import { defineConfig, type Plugin } from 'vite';
 import { buildSettings } from './server/settings.ts';
+
+/** The browsers of package.json's "browserslist" (TV browsers from Chromium 68 on). */
+const TARGETS = browserslistToEsbuild();
+
+/** Marks the device mode on the page before its body is drawn (see the file). */
+const DEVICE_LOOK_ENTRY = fileURLToPath(new URL('src/shell/device_look.ts', import.meta.url));
+const DEVICE_LOOK_DEV_PATH = '/@zelvora/device_look.js';
+
+/**
+ * The device-look script as a plain (render-blocking) script in the page's head: a module script
+ * would run only after the first paint. Bundled on its own so that it carries the app's rule for
+ * the device mode; hashed like the other assets, since the gateway lets those be cached for good.
+ */
+function deviceLookScript(): Plugin {
+  let compiled: Promise<string> | undefined;
+  const compile = async (): Promise<string> => {
+    const bundle = await rolldown({
+      input: DEVICE_LOOK_ENTRY,
+      transform: { target: TARGETS },
+      logLevel: 'warn',
+    });
+    try {
+      const { output } = await bundle.generate({ format: 'iife', minify: true });
+      return output[0].code;
+    } finally {
+      await bundle.close();
+    }
+  };
+  let dev = false;
+  const code = (): Promise<string> => (dev ? compile() : (compiled ??= compile()));
+  const fileName = (source: string): string =>
+    `assets/device_look-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+  return {
+    name: 'zelvora-device-look',
+    configureServer(server) {
+      dev = true;
+      server.middlewares.use(DEVICE_LOOK_DEV_PATH, (_request, response, next) => {
+        code().then((source) => {
+          response.setHeader('content-type', 'text/javascript; charset=utf-8');
+          response.end(source);
+        }, next);
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        const src = context.server ? DEVICE_LOOK_DEV_PATH : `/${fileName(await code())}`;
+        return [{ tag: 'script', attrs: { src }, injectTo: 'head-prepend' }];
+      },
+    },
+    async generateBundle() {
+      const source = await code();
+      this.emitFile({ type: 'asset', fileName: fileName(source), source });
+    },
+  };
+}
 
 // The service host and the reachability host are fixed when the app is built.
 export default defineConfig(() => {
@@ -10,10 +69,10 @@ export default defineConfig(() => {
       __ZELVORA_SERVICE_HOST__: JSON.stringify(settings.serviceHost),
       __ZELVORA_REACHABILITY_HOST__: JSON.stringify(settings.reachabilityHost),
     },
+    plugins: [deviceLookScript()],
     build: {
-      // The browsers of package.json's "browserslist" (TV browsers from Chromium 68 on): syntax
-      // they cannot parse is lowered.
-      target: browserslistToEsbuild(),
+      // Syntax those browsers cannot parse is lowered.
+      target: TARGETS,
       outDir: process.env.ZELVORA_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       // hls.js is most of the bundle and is needed on every start; one chunk is fine.
