@@ -11,6 +11,8 @@ const TARGETS = browserslistToEsbuild();
 /** Marks the device mode on the page before its body is drawn (see the file). */
 const DEVICE_LOOK_ENTRY = fileURLToPath(new URL('src/shell/device_look.ts', import.meta.url));
 const DEVICE_LOOK_DEV_PATH = '/@zelvora/device_look.js';
+/** The splash artwork of each mode, which the script starts fetching. */
+const SPLASH_ARTWORK = { tv: 'src/assets/splash_logo.png', mobile: 'src/assets/splash_m.png' };
 
 /**
  * The device-look script as a plain (render-blocking) script in the page's head: a module script
@@ -51,7 +53,16 @@ function deviceLookScript(): Plugin {
       order: 'post',
       async handler(_html, context) {
         const src = context.server ? DEVICE_LOOK_DEV_PATH : `/${fileName(await code())}`;
-        return [{ tag: 'script', attrs: { src }, injectTo: 'head-prepend' }];
+        const attrs: Record<string, string> = { src };
+        for (const [mode, source] of Object.entries(SPLASH_ARTWORK)) {
+          // The page's style refers to the artwork, so the build has it among its assets.
+          const asset = Object.values(context.bundle ?? {}).find(
+            (file) => file.type === 'asset' && file.originalFileNames.includes(source),
+          );
+          const url = context.server ? `/${source}` : asset && `/${asset.fileName}`;
+          if (url) attrs[`data-${mode}-artwork`] = url;
+        }
+        return [{ tag: 'script', attrs, injectTo: 'head-prepend' }];
       },
     },
     async generateBundle() {

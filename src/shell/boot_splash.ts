@@ -2,8 +2,9 @@
 // splash beneath it shows the same picture, so that the change cannot be seen. The mode banner
 // lies above both.
 
-/** The element of index.html that draws the page's own splash. */
+/** The element of index.html that draws the page's own splash, and the one of its artwork. */
 export const BOOT_SPLASH_ID = 'boot-splash';
+const BOOT_ARTWORK_ID = 'boot-artwork';
 
 /**
  * Removes the page's own splash once the app's splash in `container` has its artwork decoded (or
@@ -39,13 +40,13 @@ const PAINT_REPORT_WAIT_MS = 1000;
  * Waits no timer where it need not: tests may stop the page's clock.
  */
 export async function afterBootSplashShown(document: Document): Promise<void> {
-  const boot = document.getElementById(BOOT_SPLASH_ID);
+  const artwork = document.getElementById(BOOT_ARTWORK_ID);
   const view = document.defaultView;
-  if (!boot || !view || document.visibilityState !== 'visible') return;
-  const url = /url\(["']?(.*?)["']?\)/.exec(view.getComputedStyle(boot).backgroundImage)?.[1];
+  if (!artwork || !view || document.visibilityState !== 'visible') return;
+  const url = /url\(["']?(.*?)["']?\)/.exec(view.getComputedStyle(artwork).backgroundImage)?.[1];
   if (!url) return;
   const reports = view.PerformanceObserver?.supportedEntryTypes?.includes('element') ?? false;
-  const painted = reports ? artworkPainted(view, boot) : Promise.resolve();
+  const painted = reports ? artworkPainted(view, artwork) : Promise.resolve();
   const image = new view.Image();
   image.src = url;
   try {
