@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { rolldown } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
@@ -72,6 +76,49 @@ function deviceLookScript(): Plugin {
   };
 }
 
+/** Text files, worth a compressed copy. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt|map)$/;
+
+/**
+ * Brotli and gzip copies beside each text file of the build (x.js.br, x.js.gz), made once here at
+ * the strongest settings, for the gateway to send to clients that accept them. A copy that would
+ * not be smaller is left out.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  return {
+    name: 'zelvora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const names = await readdir(outDir, { recursive: true });
+      await Promise.all(
+        names
+          .filter((name) => COMPRESSIBLE.test(name))
+          .map(async (name) => {
+            const file = join(outDir, name);
+            const body = await readFile(file);
+            const [br, gz] = await Promise.all([
+              brotli(body, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+              gzipped(body, { level: zlib.Z_BEST_COMPRESSION }),
+            ]);
+            if (br.length < body.length) await writeFile(`${file}.br`, br);
+            if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
+          }),
+      );
+    },
+  };
+}
+
 // The service host and the reachability host are fixed when the app is built.
 export default defineConfig(() => {
   const settings = buildSettings(process.env);
@@ -80,7 +127,7 @@ export default defineConfig(() => {
       __ZELVORA_SERVICE_HOST__: JSON.stringify(settings.serviceHost),
       __ZELVORA_REACHABILITY_HOST__: JSON.stringify(settings.reachabilityHost),
     },
-    plugins: [deviceLookScript()],
+    plugins: [deviceLookScript(), precompress()],
     build: {
       // Syntax those browsers cannot parse is lowered.
       target: TARGETS,

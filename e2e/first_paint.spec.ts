@@ -91,3 +91,34 @@ for (const mode of MODES) {
     }
   });
 }
+
+test('the built app comes compressed, its hashed files cached for good, with its icons', async ({
+  request,
+}) => {
+  const page = await request.get('/?device=tv', { headers: { 'accept-encoding': 'gzip, br' } });
+  expect(page.headers()).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+  const html = await page.text();
+  const scripts = [...html.matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  expect(scripts.length).toBeGreaterThanOrEqual(2);
+  for (const script of scripts) {
+    const answer = await request.get(script, { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers()).toMatchObject({
+      'content-type': 'text/javascript; charset=utf-8',
+      'content-encoding': 'gzip',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+  }
+
+  const icons = [...html.matchAll(/<link rel="(?:icon|apple-touch-icon)" href="([^"]+)"/g)];
+  expect(icons.map((m) => m[1])).toEqual(['/favicon.ico', '/icon.svg', '/apple-touch-icon.png']);
+  for (const [path, type] of [
+    ['/favicon.ico', 'image/x-icon'],
+    ['/icon.svg', 'image/svg+xml'],
+    ['/apple-touch-icon.png', 'image/png'],
+  ] as const) {
+    const answer = await request.get(path);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe(type);
+    expect((await answer.body()).length).toBeGreaterThan(100);
+  }
+});
