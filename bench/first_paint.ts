@@ -142,6 +142,8 @@ async function main(): Promise<void> {
         statics.push(await measure(browser, staticUrl, mode.context, true));
         apps.push(await measure(browser, appUrl, mode.context, false));
       }
+      // Each app run against the static run just before it: drift of a busy machine cancels out.
+      const paired = median(apps.map((s, i) => s.screen / statics[i]!.screen));
       const staticPaint = median(statics.map((s) => s.screen));
       const splash = median(apps.map((s) => s.screen));
       const appFcp = median(apps.map((s) => s.fcp));
@@ -150,7 +152,8 @@ async function main(): Promise<void> {
       console.log(`  app, first contentful paint     ${appFcp.toFixed(1)} ms`);
       console.log(
         `  app, splash artwork painted     ${splash.toFixed(1)} ms  ` +
-          `(${(splash / staticPaint).toFixed(2)}× the static page; goal ≤ 1.5×)`,
+          `(${(splash / staticPaint).toFixed(2)}× the static page; run by run ${paired.toFixed(2)}×; ` +
+          `goal ≤ 1.5×)`,
       );
       console.log(
         `  bytes before the splash         ${median(apps.map((s) => s.bytesBefore)).toFixed(0)}` +
