@@ -7,6 +7,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setAppPageHeaders } from './security_headers.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,6 +40,7 @@ const PRECOMPRESSED: ReadonlyArray<{ readonly encoding: string; readonly suffix:
 export function staticHandler(root: string) {
   const base = resolve(root);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    setAppPageHeaders(reply);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply
         .code(405)
