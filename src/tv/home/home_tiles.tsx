@@ -5,7 +5,14 @@ import { ChevronRight, CirclePlay, Star, Tv, WifiOff } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { NetImage } from '../../toolkit/images.tsx';
-import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, textCueStyle } from '../controls/index.ts';
+import {
+  TV_COLORS as C,
+  TV_FOCUS_LOOKS,
+  TvFocusBox,
+  focusBoxStyle,
+  textCueStyle,
+  type FocusLook,
+} from '../controls/index.ts';
 
 export const LOGO_SIZE = 44;
 export const FAV_CARD_SIZE = 54;
@@ -23,6 +30,53 @@ const twoLines = {
   textOverflow: 'ellipsis',
   overflowWrap: 'anywhere',
 } as const;
+
+/** The box of a list tile draws no look itself: its two FocusLayers do. */
+const LAYERED_BOX = {
+  position: 'relative',
+  backgroundColor: 'transparent',
+  boxShadow: 'none',
+  transition: 'none',
+} as const;
+
+/**
+ * A control's focus look as two stacked layers, the resting (or current) look and the focused
+ * one, that cross-fade over the look's duration. Only their opacity changes, which the
+ * compositor animates: a Down key in a long list repaints nothing frame by frame.
+ */
+function FocusLayers({
+  look,
+  focused,
+  current,
+}: {
+  look: FocusLook;
+  focused: boolean;
+  current?: boolean;
+}) {
+  const layer = (on: boolean, style: ReturnType<typeof focusBoxStyle>) => (
+    <div
+      aria-hidden
+      style={{
+        ...style,
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        opacity: on ? 1 : 0,
+        willChange: 'opacity',
+        transition: look.durationMs > 0 ? `opacity ${look.durationMs}ms linear` : 'none',
+      }}
+    />
+  );
+  return (
+    <>
+      {layer(!focused, focusBoxStyle(look, false, current))}
+      {layer(focused, focusBoxStyle(look, true, current))}
+    </>
+  );
+}
+
+/** Content above the layers. */
+const ABOVE = { position: 'relative' } as const;
 
 export function _FocusPanel({
   active,
@@ -88,6 +142,7 @@ export const _LogoTransparent = memo(function _LogoTransparent({
   return (
     <div
       style={{
+        ...ABOVE,
         width: LOGO_SIZE,
         height: LOGO_SIZE,
         flex: 'none',
@@ -137,6 +192,7 @@ export function _CategoryTile({
       aria-current={selected || undefined}
       data-part="category-tile"
       style={{
+        ...LAYERED_BOX,
         height: CATEGORY_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
@@ -199,6 +255,7 @@ export function _ChannelTileTv({
       aria-current={selected || undefined}
       data-part="channel-tile"
       style={{
+        ...LAYERED_BOX,
         height: CHANNEL_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
@@ -226,7 +283,7 @@ export function _ChannelTileTv({
             aria-hidden={!isFavorite || undefined}
             color={isFavorite ? AMBER : C.w38}
             fill={isFavorite ? AMBER : 'none'}
-            style={{ flex: 'none' }}
+            style={{ ...ABOVE, flex: 'none' }}
           />
         </>
       )}
@@ -251,9 +308,10 @@ export function _FavLogoCard({
   onHold,
   onFocused,
 }: FavLogoCardProps) {
+  const look = TV_FOCUS_LOOKS._FavLogoCard;
   return (
     <TvFocusBox
-      look={TV_FOCUS_LOOKS._FavLogoCard}
+      look={look}
       focusHandle={focusHandle}
       onActivate={onOk}
       onHold={onHold}
@@ -262,6 +320,7 @@ export function _FavLogoCard({
       aria-label={title}
       data-part="fav-card"
       style={{
+        ...LAYERED_BOX,
         width: FAV_CARD_SIZE,
         height: FAV_CARD_SIZE,
         flex: 'none',
@@ -270,7 +329,12 @@ export function _FavLogoCard({
         justifyContent: 'center',
       }}
     >
-      <_LogoTransparent logoUrl={logoUrl} />
+      {(focused) => (
+        <>
+          <FocusLayers look={look} focused={focused} />
+          <_LogoTransparent logoUrl={logoUrl} />
+        </>
+      )}
     </TvFocusBox>
   );
 }
