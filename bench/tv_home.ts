@@ -78,70 +78,73 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const taskTime = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    };
+    const measure = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const taskTime = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+      };
 
-    // Main-thread time of a quiet window of the same length (the preview keeps playing).
-    const idle: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      const before = await taskTime();
-      await page.waitForTimeout(KEY_GAP_MS);
-      idle.push((await taskTime()) - before);
-    }
-    const perKey: number[] = [];
-    const handling: number[] = [];
-    const frames: number[] = [];
-    const start = await focusedLabel(page);
-    for (let i = 0; i < DOWN_PRESSES; i++) {
-      const before = await taskTime();
-      // Sent at the start of a frame: the redraw it causes is committed in a microtask, and the
-      // next frame starts one interval later when the key's work, layout and paint fit in it.
-      const [commitMs, frameMs] = await page.evaluate(async () => {
-        const frameStart = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        const t0 = performance.now();
-        document.activeElement!.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true }),
-        );
-        await new Promise<void>((resolve) => queueMicrotask(resolve));
-        const commit = performance.now() - t0;
-        const next = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        return [commit, next - frameStart];
-      });
-      handling.push(commitMs);
-      frames.push(frameMs);
-      await page.waitForTimeout(KEY_GAP_MS);
-      perKey.push((await taskTime()) - before);
-    }
-    const end = await focusedLabel(page);
-    const idleMs = median(idle);
-    const busy = perKey.map((ms) => Math.max(0, ms - idleMs));
-    console.log(
-      `Down in the 10,000-channel list at ${CPU_SLOWDOWN}× CPU slow-down (${start} → ${end}):`,
-    );
-    console.log(
-      `  key event to committed redraw   median ${median(handling).toFixed(1)} ms  max ${Math.max(...handling).toFixed(1)} ms`,
-    );
-    console.log(
-      `  main-thread time per key        median ${median(busy).toFixed(1)} ms  max ${Math.max(...busy).toFixed(1)} ms  (goal within a 16 ms frame; quiet ${KEY_GAP_MS} ms window: ${idleMs.toFixed(1)} ms)`,
-    );
-    console.log(
-      `  frame holding the key           median ${median(frames).toFixed(1)} ms  max ${Math.max(...frames).toFixed(1)} ms  (one frame: about 16.7 ms)`,
-    );
-    // The same frames without a key, for comparison: the playing preview and the page's own work.
-    const quietFrames: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      quietFrames.push(
-        await page.evaluate(async () => {
-          const a = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-          const b = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-          return b - a;
-        }),
+      // Main-thread time of a quiet window of the same length (the preview keeps playing).
+      const idle: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const before = await taskTime();
+        await page.waitForTimeout(KEY_GAP_MS);
+        idle.push((await taskTime()) - before);
+      }
+      const perKey: number[] = [];
+      const handling: number[] = [];
+      const frames: number[] = [];
+      const start = await focusedLabel(page);
+      for (let i = 0; i < DOWN_PRESSES; i++) {
+        const before = await taskTime();
+        // Sent at the start of a frame: the redraw it causes is committed in a microtask, and the
+        // next frame starts one interval later when the key's work, layout and paint fit in it.
+        const [commitMs, frameMs] = await page.evaluate(async () => {
+          const frameStart = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+          const t0 = performance.now();
+          document.activeElement!.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true }),
+          );
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          const commit = performance.now() - t0;
+          const next = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+          return [commit, next - frameStart];
+        });
+        handling.push(commitMs);
+        frames.push(frameMs);
+        await page.waitForTimeout(KEY_GAP_MS);
+        perKey.push((await taskTime()) - before);
+      }
+      const end = await focusedLabel(page);
+      const idleMs = median(idle);
+      const busy = perKey.map((ms) => Math.max(0, ms - idleMs));
+      console.log(`Down in the 10,000-channel list at ${rate}× CPU slow-down (${start} → ${end}):`);
+      console.log(
+        `  key event to committed redraw   median ${median(handling).toFixed(1)} ms  max ${Math.max(...handling).toFixed(1)} ms`,
       );
-    }
-    console.log(`  frame with no key               median ${median(quietFrames).toFixed(1)} ms`);
+      console.log(
+        `  main-thread time per key        median ${median(busy).toFixed(1)} ms  max ${Math.max(...busy).toFixed(1)} ms  (goal within a 16 ms frame; quiet ${KEY_GAP_MS} ms window: ${idleMs.toFixed(1)} ms)`,
+      );
+      console.log(
+        `  frame holding the key           median ${median(frames).toFixed(1)} ms  max ${Math.max(...frames).toFixed(1)} ms  (one frame: about 16.7 ms)`,
+      );
+      // The same frames without a key, for comparison: the playing preview and the page's own work.
+      const quietFrames: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        quietFrames.push(
+          await page.evaluate(async () => {
+            const a = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+            const b = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+            return b - a;
+          }),
+        );
+      }
+      console.log(`  frame with no key               median ${median(quietFrames).toFixed(1)} ms`);
+    };
+    // Without slow-down first, for comparison; the goal is set for 4×.
+    await measure(1);
+    await measure(CPU_SLOWDOWN);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();

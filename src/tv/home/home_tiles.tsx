@@ -5,14 +5,7 @@ import { ChevronRight, CirclePlay, Star, Tv, WifiOff } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { NetImage } from '../../toolkit/images.tsx';
-import {
-  TV_COLORS as C,
-  TV_FOCUS_LOOKS,
-  TvFocusBox,
-  focusBoxStyle,
-  textCueStyle,
-  type FocusLook,
-} from '../controls/index.ts';
+import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, textCueStyle } from '../controls/index.ts';
 
 export const LOGO_SIZE = 44;
 export const FAV_CARD_SIZE = 54;
@@ -31,63 +24,19 @@ const twoLines = {
   overflowWrap: 'anywhere',
 } as const;
 
-/** The box of a list tile draws no look itself: its two FocusLayers do. */
-const LAYERED_BOX = {
-  position: 'relative',
-  backgroundColor: 'transparent',
-  boxShadow: 'none',
-  transition: 'none',
-} as const;
-
-/**
- * A control's focus look as two stacked layers, the resting (or current) look and the focused
- * one, that cross-fade over the look's duration. Only their opacity changes, which the
- * compositor animates: a Down key in a long list repaints nothing frame by frame.
- */
-function FocusLayers({
-  look,
-  focused,
-  current,
-}: {
-  look: FocusLook;
-  focused: boolean;
-  current?: boolean;
-}) {
-  const layer = (on: boolean, style: ReturnType<typeof focusBoxStyle>) => (
-    <div
-      aria-hidden
-      style={{
-        ...style,
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        opacity: on ? 1 : 0,
-        willChange: 'opacity',
-        transition: look.durationMs > 0 ? `opacity ${look.durationMs}ms linear` : 'none',
-      }}
-    />
-  );
-  return (
-    <>
-      {layer(!focused, focusBoxStyle(look, false, current))}
-      {layer(focused, focusBoxStyle(look, true, current))}
-    </>
-  );
-}
-
-/** Content above the layers. */
-const ABOVE = { position: 'relative' } as const;
-
 export function _FocusPanel({
   active,
   title,
   children,
   part,
+  grow = true,
 }: {
   active: boolean;
   title: string;
   children: ReactNode;
   part: string;
+  /** Takes the free space of its row (the three panels); the favourites panel keeps its height. */
+  grow?: boolean;
 }) {
   return (
     <section
@@ -97,7 +46,7 @@ export function _FocusPanel({
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        flex: '1 1 auto',
+        flex: grow ? '1 1 auto' : 'none',
         gap: 8,
         minWidth: 0,
         minHeight: 0,
@@ -142,7 +91,6 @@ export const _LogoTransparent = memo(function _LogoTransparent({
   return (
     <div
       style={{
-        ...ABOVE,
         width: LOGO_SIZE,
         height: LOGO_SIZE,
         flex: 'none',
@@ -192,7 +140,6 @@ export function _CategoryTile({
       aria-current={selected || undefined}
       data-part="category-tile"
       style={{
-        ...LAYERED_BOX,
         height: CATEGORY_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
@@ -255,7 +202,6 @@ export function _ChannelTileTv({
       aria-current={selected || undefined}
       data-part="channel-tile"
       style={{
-        ...LAYERED_BOX,
         height: CHANNEL_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
@@ -283,7 +229,7 @@ export function _ChannelTileTv({
             aria-hidden={!isFavorite || undefined}
             color={isFavorite ? AMBER : C.w38}
             fill={isFavorite ? AMBER : 'none'}
-            style={{ ...ABOVE, flex: 'none' }}
+            style={{ flex: 'none' }}
           />
         </>
       )}
@@ -320,7 +266,6 @@ export function _FavLogoCard({
       aria-label={title}
       data-part="fav-card"
       style={{
-        ...LAYERED_BOX,
         width: FAV_CARD_SIZE,
         height: FAV_CARD_SIZE,
         flex: 'none',
@@ -329,12 +274,7 @@ export function _FavLogoCard({
         justifyContent: 'center',
       }}
     >
-      {(focused) => (
-        <>
-          <FocusLayers look={look} focused={focused} />
-          <_LogoTransparent logoUrl={logoUrl} />
-        </>
-      )}
+      <_LogoTransparent logoUrl={logoUrl} />
     </TvFocusBox>
   );
 }
