@@ -1,14 +1,23 @@
 // The whole local system: the demo panel (unless a real panel is configured), the app built for
 // that panel, and the gateway serving it. Used by `npm start` and by the browser tests.
 
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { buildCatalogue, HUGE_CATEGORY_CATALOGUE } from './demo_panel/catalogue.ts';
 import { startDemoPanel, type DemoPanelOptions } from './demo_panel/demo_panel.ts';
+import { writeLogoFiles } from './demo_panel/logos.ts';
 import { buildGateway } from './gateway/gateway.ts';
 import { buildSettings, DEFAULT_DEMO_PORT, type Settings } from './settings.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Where the demo panel's logos are served on the app's own origin: the stack writes them into the
+ * built app, so a television that opened the app by a LAN address loads them from the same place
+ * as the page, and the gateway relays nothing for them.
+ */
+export const DEMO_LOGO_PATH = '/demo-logos';
 
 /** Demo panel options for benchmarks: 500 categories of 100 channels. */
 export const largeCatalogue: DemoPanelOptions = { catalogue: 'large' };
@@ -52,11 +61,19 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   try {
     let settings = given;
     let demoUrl: string | undefined;
+    let demoOptions: DemoPanelOptions | undefined;
     if (given.demo) {
       const demoPort = options.demoPort ?? Number(env.DEMO_PORT ?? DEFAULT_DEMO_PORT);
-      const demo = await startDemoPanel({
+      demoOptions = {
         ...(env.DEMO_CATALOGUE === 'large' ? largeCatalogue : {}),
+        ...(env.DEMO_CATALOGUE === HUGE_CATEGORY_CATALOGUE
+          ? { catalogue: HUGE_CATEGORY_CATALOGUE }
+          : {}),
+        logoPath: DEMO_LOGO_PATH,
         ...options.demoOptions,
+      };
+      const demo = await startDemoPanel({
+        ...demoOptions,
         host: '127.0.0.1',
         port: demoPort,
         edgePort: options.edgePort ?? (demoPort === 0 ? 0 : demoPort + 1),
@@ -68,6 +85,12 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
 
     const outDir = resolve(ROOT, options.outDir ?? 'dist');
     if (options.build ?? true) await buildApp(settings, outDir, options.quiet ?? false);
+    if (demoOptions?.logoPath === DEMO_LOGO_PATH) {
+      await writeLogoFiles(
+        buildCatalogue(demoOptions.catalogue),
+        join(outDir, DEMO_LOGO_PATH.slice(1)),
+      );
+    }
 
     const gateway = buildGateway({
       serviceHost: settings.serviceHost,

@@ -30,6 +30,8 @@ export interface DemoPanelOptions {
   readonly clock?: Clock;
   readonly streamKey?: Buffer;
   readonly refusedPort?: number;
+  /** Name logos by this path on the app's origin (see writeLogoFiles); the panel's own address otherwise. */
+  readonly logoPath?: string;
 }
 
 export interface PanelBuildOptions extends DemoPanelOptions {
@@ -70,6 +72,7 @@ export function buildDemoPanel(options: PanelBuildOptions): FastifyInstance {
       host: requestHost(request),
       port: request.socket.localPort ?? 80,
       nowMs: clock.now(),
+      ...(options.logoPath === undefined ? {} : { logoPath: options.logoPath }),
     };
     return reply.send(apiAnswer(account, text(q.action), text(q.category_id), ctx));
   });
