@@ -200,7 +200,7 @@ describe('the preview', () => {
 describe('the fullscreen', () => {
   it('lays the picture out by mode and hides its overlay after 4 s; OK brings it back', async () => {
     await renderPreview();
-    await until(() => expect(videoIn('tv-preview')).not.toBeNull());
+    await until(() => expect(host.source.value?.value.isInitialized).toBe(true));
     await pressPantalla();
     const box = () => {
       const r = videoIn('tv-fullscreen')!.parentElement!.getBoundingClientRect();

@@ -60,7 +60,8 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
       ),
   );
   useEffect(() => state._start(), [state]);
-  useEffect(() => state._didUpdateUrl(props.url), [state, props.url]);
+  // In the commit that shows the new channel, so its one-second pause starts without a frame's delay.
+  useLayoutEffect(() => state._didUpdateUrl(props.url), [state, props.url]);
   // Before paint, so the fullscreen's first frame already shows the running picture.
   useLayoutEffect(() => {
     if (props.fullscreenOpen) state._lendToFullscreen();
@@ -101,6 +102,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           playError={state._playError}
           fullscreenOpen={props.fullscreenOpen}
           controller={state._controller}
+          opening={state._opening}
         />
       </div>
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -141,11 +143,26 @@ interface PictureProps {
   readonly playError: string | undefined;
   readonly fullscreenOpen: boolean;
   readonly controller: VideoController | undefined;
+  readonly opening: VideoController | undefined;
 }
 
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
 /** The picture area's content, by the first rule that applies. */
-function Picture({ loading, playError, fullscreenOpen, controller }: PictureProps) {
-  if (loading) return <CircularProgress size={28} strokeWidth={2} color={C.accent} />;
+function Picture({ loading, playError, fullscreenOpen, controller, opening }: PictureProps) {
+  if (loading) {
+    // A stream that opens is drawn from the start, under the indicator: the browser then sets
+    // the element up while the stream loads, and the first frame shows the moment it exists.
+    const early = fullscreenOpen ? undefined : opening;
+    return (
+      <>
+        {early && <VideoView key="picture" controller={early} fit="contain" style={FILL} />}
+        <div style={{ position: 'relative' }}>
+          <CircularProgress size={28} strokeWidth={2} color={C.accent} />
+        </div>
+      </>
+    );
+  }
   if (playError !== undefined) {
     return (
       <div
