@@ -150,17 +150,37 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The picture area's content, by the first rule that applies. */
 function Picture({ loading, playError, fullscreenOpen, controller, opening }: PictureProps) {
+  // While the fullscreen is open it draws the picture: one view at a time draws a player. A
+  // stream that opens is drawn from the start, under the indicator, so the browser sets the
+  // element up while the stream loads and the first frame shows the moment it exists. One tree
+  // for every state, so the element stays where it is from opening to playing.
+  const drawn = fullscreenOpen ? undefined : loading ? opening : playError ? undefined : controller;
+  return (
+    <>
+      {drawn && <VideoView key="picture" controller={drawn} fit="contain" style={FILL} />}
+      <PictureCover
+        loading={loading}
+        playError={playError}
+        idle={fullscreenOpen || controller === undefined}
+      />
+    </>
+  );
+}
+
+function PictureCover({
+  loading,
+  playError,
+  idle,
+}: {
+  loading: boolean;
+  playError: string | undefined;
+  idle: boolean;
+}) {
   if (loading) {
-    // A stream that opens is drawn from the start, under the indicator: the browser then sets
-    // the element up while the stream loads, and the first frame shows the moment it exists.
-    const early = fullscreenOpen ? undefined : opening;
     return (
-      <>
-        {early && <VideoView key="picture" controller={early} fit="contain" style={FILL} />}
-        <div style={{ position: 'relative' }}>
-          <CircularProgress size={28} strokeWidth={2} color={C.accent} />
-        </div>
-      </>
+      <div style={{ position: 'relative' }}>
+        <CircularProgress size={28} strokeWidth={2} color={C.accent} />
+      </div>
     );
   }
   if (playError !== undefined) {
@@ -168,6 +188,7 @@ function Picture({ loading, playError, fullscreenOpen, controller, opening }: Pi
       <div
         role="alert"
         style={{
+          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -183,11 +204,6 @@ function Picture({ loading, playError, fullscreenOpen, controller, opening }: Pi
       </div>
     );
   }
-  // While the fullscreen is open it draws the picture; one view at a time draws a player.
-  if (fullscreenOpen || !controller) {
-    return <Tv data-part="tv-preview-idle" size={72} color={C.w38} aria-hidden />;
-  }
-  return (
-    <VideoView controller={controller} fit="contain" style={{ position: 'absolute', inset: 0 }} />
-  );
+  if (idle) return <Tv data-part="tv-preview-idle" size={72} color={C.w38} aria-hidden />;
+  return null;
 }
