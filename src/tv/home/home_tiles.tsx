@@ -43,6 +43,7 @@ export function _FocusPanel({
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
+        flex: '1 1 auto',
         gap: 8,
         minWidth: 0,
         minHeight: 0,
