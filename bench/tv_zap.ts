@@ -19,9 +19,9 @@ const CHANGES = Number(process.env.ZAP_CHANGES ?? 100);
 const EARLY_CHANGES = 10;
 
 interface AppApi {
-  zap(id: string): Promise<number>;
-  openFullscreen(): Promise<{ before: ProbeCounts; after: ProbeCounts }>;
-  closeFullscreen(): void;
+  ready: Promise<boolean>;
+  watchNextFrame(): void;
+  okToFrame(): Promise<number>;
   counts(): ProbeCounts;
 }
 interface BareApi {
@@ -46,7 +46,7 @@ async function buildPages(outDir: string): Promise<void> {
       emptyOutDir: true,
       rolldownOptions: {
         input: {
-          app: resolve(ROOT, 'bench/zap/app.html'),
+          home: resolve(ROOT, 'bench/zap/home.html'),
           bare: resolve(ROOT, 'bench/zap/bare.html'),
         },
       },
@@ -72,12 +72,25 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function channelIds(gatewayUrl: string): Promise<string[]> {
+/** Every channel of the demo panel: stream ids and titles, in the same order. */
+async function catalogue(gatewayUrl: string): Promise<{ ids: string[]; titles: string[] }> {
   const answer = await fetch(
     `${gatewayUrl}/player_api.php?username=demo&password=demo&action=get_live_streams`,
   );
   const records = (await answer.json()) as Array<{ stream_id: number; name: string }>;
-  return records.filter((r) => r.name !== UNREACHABLE_CHANNEL_NAME).map((r) => String(r.stream_id));
+  return { ids: records.map((r) => String(r.stream_id)), titles: records.map((r) => r.name) };
+}
+
+// In the page: what the home shows.
+function focusedTile(): string {
+  const el = document.activeElement;
+  return el?.getAttribute('data-part') === 'channel-tile'
+    ? (el.getAttribute('aria-label') ?? '')
+    : '';
+}
+function previewReady(): boolean {
+  const preview = document.querySelector('[data-part="tv-preview"]');
+  return !!preview?.querySelector('video') && !preview.querySelector('[role="progressbar"]');
 }
 
 async function main(): Promise<void> {
@@ -92,27 +105,57 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const ids = await channelIds(stack.gatewayUrl);
+    const { ids, titles } = await catalogue(stack.gatewayUrl);
     const host = stack.settings.serviceHost;
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const app = await context.newPage();
     const bare = await context.newPage();
     app.on('console', (m) => process.env.ZAP_TRACE && console.log(m.text()));
     await bare.goto(`${stack.gatewayUrl}/bench/zap/bare.html`);
-    await app.goto(`${stack.gatewayUrl}/bench/zap/app.html?host=${host}&first=${ids[0]}`);
+    await app.goto(
+      `${stack.gatewayUrl}/bench/zap/home.html?host=${host}${process.env.ZAP_TRACE ? '&trace' : ''}`,
+    );
     await app.waitForFunction(() => window.__app !== undefined);
-    await app.waitForSelector('[data-part="tv-preview"] video', { timeout: 20_000 });
+    await app.evaluate(() => window.__app.ready);
+    // Signed in, the home plays the first channel of the first category by itself and puts the
+    // focus on its tile.
+    await app.waitForFunction(`(${previewReady})() && (${focusedTile})() !== ''`, undefined, {
+      timeout: 20_000,
+    });
     await bare.evaluate((path) => window.__bare.zap(path), `/live/demo/demo/${ids[0]}.m3u8`);
 
     const appMs: number[] = [];
     const bareMs: number[] = [];
     let heapEarly = 0;
+    let direction: 'ArrowDown' | 'ArrowUp' = 'ArrowDown';
+    /** Down (or back Up at a list's end) to the next channel that plays; its title. */
+    const moveToNext = async (): Promise<string> => {
+      for (let tries = 0; tries < 40; tries++) {
+        const was = await app.evaluate(focusedTile);
+        await app.keyboard.press(direction);
+        const now = await app.evaluate(focusedTile);
+        if (now === was) direction = direction === 'ArrowDown' ? 'ArrowUp' : 'ArrowDown';
+        else if (now !== UNREACHABLE_CHANNEL_NAME && now !== '') return now;
+      }
+      throw new Error('no channel tile to move to');
+    };
+    /** OK on the focused tile: ms to the new channel's first visible frame, minus the pause. */
+    const okOnTile = async (): Promise<number> => {
+      await app.evaluate(() => window.__app.watchNextFrame());
+      await app.keyboard.press('Enter');
+      return (await app.evaluate(() => window.__app.okToFrame())) - PREVIEW_START_DELAY_MS;
+    };
+    const streamOf = new Map(titles.map((title, i) => [title, ids[i]!]));
     for (let i = 0; i < CHANGES; i++) {
-      const id = ids[(i + 1) % ids.length]!;
-      const runApp = async () =>
-        appMs.push((await app.evaluate((c) => window.__app.zap(c), id)) - PREVIEW_START_DELAY_MS);
+      const title = await moveToNext();
+      const runApp = async () => appMs.push(await okOnTile());
       const runBare = async () =>
-        bareMs.push(await bare.evaluate((p) => window.__bare.zap(p), `/live/demo/demo/${id}.m3u8`));
+        bareMs.push(
+          await bare.evaluate(
+            (p) => window.__bare.zap(p),
+            `/live/demo/demo/${streamOf.get(title)}.m3u8`,
+          ),
+        );
       // Interleaved, and in turns first, so that neither side always meets a warmer cache.
       if (i % 2 === 0) {
         await runBare();
@@ -121,29 +164,38 @@ async function main(): Promise<void> {
         await runApp();
         await runBare();
       }
+      // Past the one-second window: the next OK is never a second press.
+      await app.waitForTimeout(400);
       if (i + 1 === EARLY_CHANGES) heapEarly = await heapAfterGc(app);
     }
     const heapLate = await heapAfterGc(app);
     const alive = await app.evaluate(() => window.__app.counts());
 
-    // Opening the fullscreen on the channel that plays, twice (the second time is a reopening).
+    // Opening the fullscreen on the channel that plays (OK twice on its tile), twice: the second
+    // time is a reopening. Back closes it.
     const openings: Array<{ manifestLoads: number; hls: number; requests: number }> = [];
     for (let i = 0; i < 2; i++) {
-      const { before, after } = await app.evaluate(() => window.__app.openFullscreen());
+      const before = await app.evaluate(() => window.__app.counts());
+      await app.keyboard.press('Enter');
+      await app.keyboard.press('Enter');
+      await app.waitForSelector('[data-part="tv-fullscreen"] video', { timeout: 5_000 });
+      const after = await app.evaluate(() => window.__app.counts());
       openings.push({
         manifestLoads: after.manifestLoads - before.manifestLoads,
         hls: after.hlsCreated - before.hlsCreated,
         requests: after.playlistRequests - before.playlistRequests,
       });
       await app.waitForTimeout(1_500);
-      await app.evaluate(() => window.__app.closeFullscreen());
-      await app.waitForTimeout(500);
+      await app.keyboard.press('Escape');
+      await app.waitForTimeout(1_000);
     }
 
     const a = median(appMs);
     const b = median(bareMs);
     console.log(`zapping on the demo panel through the gateway, ${CHANGES} changes, medians`);
-    console.log(`  OK → first frame, minus the ${PREVIEW_START_DELAY_MS} ms pause   ${ms(a)}`);
+    console.log(
+      `  TV home, OK → first frame, minus the ${PREVIEW_START_DELAY_MS} ms pause   ${ms(a)}`,
+    );
     console.log(`  bare hls.js page, same streams                   ${ms(b)}`);
     console.log(`  ratio (goal ≤ 1.15)                              ${(a / b).toFixed(2)}`);
     console.log(
