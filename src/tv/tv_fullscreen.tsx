@@ -213,6 +213,7 @@ export function TvFullscreen({
 }
 
 const noSubscription = () => () => undefined;
+const CENTRED: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** One field of a player's value, redrawing only when that field changes (not on every position update). */
 function usePlayerField<T>(
@@ -237,37 +238,25 @@ function FullscreenPicture({
   const screen = useScreenSize();
   const ready = usePlayerField(player, (v) => v.isInitialized, false);
   const aspectRatio = usePlayerField(player, (v) => v.aspectRatio, 1);
-  if (!player || !ready) {
-    return (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress size={40} strokeWidth={2} color={C.white} />
-      </div>
-    );
-  }
-  const box = pictureBox(fit, screen, aspectRatio);
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <VideoView
-        controller={player}
-        fit={fit === 'native' ? 'contain' : 'fill'}
-        style={{ width: box.width, height: box.height, flex: 'none' }}
-      />
+  const spinner = (
+    <div style={{ ...CENTRED, position: 'absolute', inset: 0 }}>
+      <CircularProgress size={40} strokeWidth={2} color={C.white} />
     </div>
+  );
+  if (!player) return spinner;
+  // A player that is still opening is drawn under the spinner, so that its first frame shows
+  // the moment it exists; one tree for both, so the element is never moved in between.
+  const box = ready ? pictureBox(fit, screen, aspectRatio) : screen;
+  return (
+    <>
+      <div style={{ ...CENTRED, position: 'absolute', inset: 0 }}>
+        <VideoView
+          controller={player}
+          fit={fit === 'native' || !ready ? 'contain' : 'fill'}
+          style={{ width: box.width, height: box.height, flex: 'none' }}
+        />
+      </div>
+      {!ready && spinner}
+    </>
   );
 }

@@ -122,13 +122,15 @@ function setUp(url: string, options: SetUpOptions = {}) {
   return { state, journal, clock, players, headers, videoSource, emit, listeners };
 }
 
-const startOf = (url: string) => [
+// The opening player is lent at once (the fullscreen draws it under its spinner).
+const playing = (url: string) => [
   `create ${url}`,
+  `source ${url}`,
   `init ${url}`,
   `loop ${url} true`,
   `play ${url}`,
+  `ready ${url}`,
 ];
-const playing = (url: string) => [...startOf(url), `ready ${url}`, `source ${url}`];
 
 describe('starting a channel', () => {
   it('waits one second, then opens the stream with the TV header and lends the player', async () => {
@@ -187,7 +189,14 @@ describe('starting a channel', () => {
     gate.resolve();
     await clock.advance(1_000);
 
-    expect(journal).toEqual(['create a', 'init a', 'release a', ...playing('b')]);
+    expect(journal).toEqual([
+      'create a',
+      'source a',
+      'init a',
+      'source none', // the new start empties it
+      'release a',
+      ...playing('b'),
+    ]);
     expect(state._controller?.url).toBe('b');
   });
 });
@@ -200,7 +209,7 @@ describe('failures', () => {
     const { state, journal, clock, players } = setUp('a', { outcomes: { a: [text] } });
     await clock.advance(10_000);
 
-    expect(journal).toEqual(['create a', 'init a', 'release a']);
+    expect(journal).toEqual(['create a', 'source a', 'init a', 'source none', 'release a']);
     expect(players.every((p) => p.released)).toBe(true);
     expect(state).toMatchObject({ _loading: false, _playError: message, _controller: undefined });
   });
@@ -343,7 +352,7 @@ describe('closing and lending', () => {
     late.state.dispose();
     gate.resolve();
     await late.clock.advance(1_000);
-    expect(late.journal).toEqual(['create a', 'init a', 'release a']);
+    expect(late.journal).toEqual(['create a', 'source a', 'init a', 'source none', 'release a']);
   });
 
   it('the fullscreen reopening gets the running player back, without a new start', async () => {

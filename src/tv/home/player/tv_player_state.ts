@@ -52,6 +52,8 @@ export class _TvPlayerWithActionsState extends ScreenState {
   #retries = 0;
   #generation = 0;
   #url: string;
+  /** The player of the latest start while its stream opens, drawn under the waiting indicator. */
+  #opening: VideoController | undefined = undefined;
   readonly #deps: TvPlayerDeps;
   #unsubscribe: (() => void) | undefined;
 
@@ -89,6 +91,14 @@ export class _TvPlayerWithActionsState extends ScreenState {
   get _url(): string {
     return this.#url;
   }
+  /**
+   * The player whose stream is opening. It is drawn (under the waiting indicator) and lent from
+   * the moment it exists, so that the browser sets the element up while the stream loads and its
+   * first frame shows as early as on a plain page; the fullscreen draws its spinner until then.
+   */
+  get _opening(): VideoController | undefined {
+    return this.#opening;
+  }
 
   static _friendlyError(error: unknown): string {
     return messageForError(error, PREVIEW_ERROR_MESSAGES);
@@ -106,8 +116,9 @@ export class _TvPlayerWithActionsState extends ScreenState {
    * player is put back: the fullscreen shows it at once, without a restart or a new request.
    */
   _lendToFullscreen(): void {
-    if (!this.mounted || !this.#controller) return;
-    this.#deps.videoSource.set(this.#controller);
+    const player = this.#controller ?? this.#opening;
+    if (!this.mounted || !player) return;
+    this.#deps.videoSource.set(player);
   }
 
   async _open(url: string, isRetry = false): Promise<void> {
@@ -119,6 +130,9 @@ export class _TvPlayerWithActionsState extends ScreenState {
     this.#deps.videoSource.set(undefined);
     const old = this.#controller;
     this.#controller = undefined;
+    // The pause counts from the change itself, not from after the release, which takes its
+    // own time; the old player is still gone before the new one is created.
+    const pause = isRetry ? undefined : this.#delay(PREVIEW_START_DELAY_MS);
     if (old) {
       try {
         await old.pause();
@@ -127,32 +141,39 @@ export class _TvPlayerWithActionsState extends ScreenState {
         // A player that fails to stop is gone all the same; the new start must not depend on it.
       }
     }
-    if (!isRetry) await this.#delay(PREVIEW_START_DELAY_MS);
+    await pause;
     // Closed during the pause: no player is created for a preview that is gone.
     if (!this.mounted || this.#generation !== g) return;
 
     let player: VideoController | undefined;
     try {
       player = this.#deps.video.create(url, { headers: TV_STREAM_HEADERS });
+      this.#setOpening(player);
       await player.initialize();
       // Closed meanwhile: not even started, so an abandoned player never makes a sound.
       if (!this.mounted || this.#generation !== g) {
+        this.#dropOpening(player);
         await player.dispose();
         return;
       }
       await player.setLooping(true);
       await player.play();
       if (!this.mounted || this.#generation !== g) {
+        this.#dropOpening(player);
         await player.dispose();
         return;
       }
+      this.#opening = undefined;
       this.#controller = player;
       this.#deps.onPlayerReady(player);
       this.#loading = false;
       this.#retries = 0;
       this.notify();
     } catch (error) {
-      if (player && player !== this.#controller) void player.dispose();
+      if (player && player !== this.#controller) {
+        this.#dropOpening(player);
+        void player.dispose();
+      }
       if (!this.mounted || this.#generation !== g) return;
       const message = _TvPlayerWithActionsState._friendlyError(error);
       if (message.includes(RETRY_MARK) && this.#retries < DEVICE_LIMIT_MAX_RETRIES) {
@@ -191,10 +212,28 @@ export class _TvPlayerWithActionsState extends ScreenState {
     this.#unsubscribe?.();
     const player = this.#controller;
     this.#controller = undefined;
+    const opening = this.#opening;
+    this.#opening = undefined;
+    // A player still opening is its start's to release; it must not stay lent meanwhile.
+    if (opening && this.#deps.videoSource.value === opening) this.#deps.videoSource.set(undefined);
     if (player) {
       if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
       void player.dispose();
     }
+  }
+
+  #setOpening(player: VideoController): void {
+    this.#opening = player;
+    this.#deps.videoSource.set(player);
+    this.notify();
+  }
+
+  /** Before a player that was opening is released: not drawn, not lent. */
+  #dropOpening(player: VideoController): void {
+    if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
+    if (this.#opening !== player) return;
+    this.#opening = undefined;
+    this.notify();
   }
 
   #delay(ms: number): Promise<void> {

@@ -60,7 +60,8 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
       ),
   );
   useEffect(() => state._start(), [state]);
-  useEffect(() => state._didUpdateUrl(props.url), [state, props.url]);
+  // In the commit that shows the new channel, so its one-second pause starts without a frame's delay.
+  useLayoutEffect(() => state._didUpdateUrl(props.url), [state, props.url]);
   // Before paint, so the fullscreen's first frame already shows the running picture.
   useLayoutEffect(() => {
     if (props.fullscreenOpen) state._lendToFullscreen();
@@ -101,6 +102,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           playError={state._playError}
           fullscreenOpen={props.fullscreenOpen}
           controller={state._controller}
+          opening={state._opening}
         />
       </div>
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -141,16 +143,52 @@ interface PictureProps {
   readonly playError: string | undefined;
   readonly fullscreenOpen: boolean;
   readonly controller: VideoController | undefined;
+  readonly opening: VideoController | undefined;
 }
 
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
 /** The picture area's content, by the first rule that applies. */
-function Picture({ loading, playError, fullscreenOpen, controller }: PictureProps) {
-  if (loading) return <CircularProgress size={28} strokeWidth={2} color={C.accent} />;
+function Picture({ loading, playError, fullscreenOpen, controller, opening }: PictureProps) {
+  // While the fullscreen is open it draws the picture: one view at a time draws a player. A
+  // stream that opens is drawn from the start, under the indicator, so the browser sets the
+  // element up while the stream loads and the first frame shows the moment it exists. One tree
+  // for every state, so the element stays where it is from opening to playing.
+  const drawn = fullscreenOpen ? undefined : loading ? opening : playError ? undefined : controller;
+  return (
+    <>
+      {drawn && <VideoView key="picture" controller={drawn} fit="contain" style={FILL} />}
+      <PictureCover
+        loading={loading}
+        playError={playError}
+        idle={fullscreenOpen || controller === undefined}
+      />
+    </>
+  );
+}
+
+function PictureCover({
+  loading,
+  playError,
+  idle,
+}: {
+  loading: boolean;
+  playError: string | undefined;
+  idle: boolean;
+}) {
+  if (loading) {
+    return (
+      <div style={{ position: 'relative' }}>
+        <CircularProgress size={28} strokeWidth={2} color={C.accent} />
+      </div>
+    );
+  }
   if (playError !== undefined) {
     return (
       <div
         role="alert"
         style={{
+          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -166,11 +204,6 @@ function Picture({ loading, playError, fullscreenOpen, controller }: PictureProp
       </div>
     );
   }
-  // While the fullscreen is open it draws the picture; one view at a time draws a player.
-  if (fullscreenOpen || !controller) {
-    return <Tv data-part="tv-preview-idle" size={72} color={C.w38} aria-hidden />;
-  }
-  return (
-    <VideoView controller={controller} fit="contain" style={{ position: 'absolute', inset: 0 }} />
-  );
+  if (idle) return <Tv data-part="tv-preview-idle" size={72} color={C.w38} aria-hidden />;
+  return null;
 }
