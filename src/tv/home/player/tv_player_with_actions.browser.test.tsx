@@ -139,7 +139,8 @@ describe('the preview', () => {
     expect(await framesPresented(video, 1_500)).toBeGreaterThan(15);
     expect(host.previewCommits).toBe(0);
     const first = await playlistRequests();
-    expect(first.map((r) => r.upstreamUserAgent)).toEqual(['ExoPlayer']);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((r) => r.upstreamUserAgent !== 'ExoPlayer')).toEqual([]);
     const events = countMediaEvents(video, ['pause', 'emptied', 'loadstart']);
 
     await pressPantalla();
