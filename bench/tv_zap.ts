@@ -128,14 +128,26 @@ async function main(): Promise<void> {
     const bareMs: number[] = [];
     let heapEarly = 0;
     let direction: 'ArrowDown' | 'ArrowUp' = 'ArrowDown';
-    /** Down (or back Up at a list's end) to the next channel that plays; its title. */
+    /** The focused tile once the focus system has settled (a list may scroll first). */
+    const settledTile = async (): Promise<string> => {
+      let last = await app.evaluate(focusedTile);
+      for (let i = 0; i < 10; i++) {
+        await app.waitForTimeout(60);
+        const now = await app.evaluate(focusedTile);
+        if (now === last) return now;
+        last = now;
+      }
+      return last;
+    };
+    let playing = await app.evaluate(focusedTile);
+    /** Down (or back Up at a list's end) to another channel that plays; its title. */
     const moveToNext = async (): Promise<string> => {
       for (let tries = 0; tries < 40; tries++) {
-        const was = await app.evaluate(focusedTile);
+        const was = await settledTile();
         await app.keyboard.press(direction);
-        const now = await app.evaluate(focusedTile);
+        const now = await settledTile();
         if (now === was) direction = direction === 'ArrowDown' ? 'ArrowUp' : 'ArrowDown';
-        else if (now !== UNREACHABLE_CHANNEL_NAME && now !== '') return now;
+        else if (now !== UNREACHABLE_CHANNEL_NAME && now !== '' && now !== playing) return now;
       }
       throw new Error('no channel tile to move to');
     };
@@ -148,6 +160,7 @@ async function main(): Promise<void> {
     const streamOf = new Map(titles.map((title, i) => [title, ids[i]!]));
     for (let i = 0; i < CHANGES; i++) {
       const title = await moveToNext();
+      playing = title;
       const runApp = async () => appMs.push(await okOnTile());
       const runBare = async () =>
         bareMs.push(

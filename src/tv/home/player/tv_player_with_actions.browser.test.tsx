@@ -1,4 +1,4 @@
-import { act, useState } from 'react';
+import { act, Profiler, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UNREACHABLE_CHANNEL_NAME } from '../../../../server/demo_panel/catalogue.ts';
 import { ObservableValue } from '../../../common/observable_value.ts';
@@ -43,6 +43,8 @@ interface Host {
   readonly source: ObservableValue<VideoController | undefined>;
   readonly fullFocus: FocusHandle;
   nextCalls: number;
+  /** Commits of the preview's tree, counted as React makes them. */
+  previewCommits: number;
 }
 let host: Host;
 
@@ -54,7 +56,7 @@ function HomeStandIn({ pass }: { pass: string }) {
   const [source] = useState(() => new ObservableValue<VideoController | undefined>(undefined));
   const favFocus = useFocusHandle('playerFavBtn');
   const fullFocus = useFocusHandle('playerFullBtn');
-  const [self] = useState<Host>(() => ({ source, fullFocus, nextCalls: 0 }));
+  const [self] = useState<Host>(() => ({ source, fullFocus, nextCalls: 0, previewCommits: 0 }));
   host = self;
   const channel = channels[index % channels.length]!;
 
@@ -80,20 +82,22 @@ function HomeStandIn({ pass }: { pass: string }) {
 
   return (
     <div style={{ width: 520, height: 420 }}>
-      <TvPlayerWithActions
-        url={streamUrl(channel.stream_id, pass)}
-        title={channel.name}
-        categoryTitle="Demo"
-        fullscreenOpen={fullscreenOpen}
-        onPlayerReady={(player) => source.set(player)}
-        videoSource={source}
-        isFavorite={false}
-        onToggleFavorite={() => undefined}
-        onFullscreen={() => void openFullscreen()}
-        onFocused={() => undefined}
-        favoriteFocus={favFocus}
-        fullscreenFocus={fullFocus}
-      />
+      <Profiler id="preview" onRender={() => self.previewCommits++}>
+        <TvPlayerWithActions
+          url={streamUrl(channel.stream_id, pass)}
+          title={channel.name}
+          categoryTitle="Demo"
+          fullscreenOpen={fullscreenOpen}
+          onPlayerReady={(player) => source.set(player)}
+          videoSource={source}
+          isFavorite={false}
+          onToggleFavorite={() => undefined}
+          onFullscreen={() => void openFullscreen()}
+          onFocused={() => undefined}
+          favoriteFocus={favFocus}
+          fullscreenFocus={fullFocus}
+        />
+      </Profiler>
     </div>
   );
 }
@@ -129,9 +133,14 @@ describe('the preview', () => {
     const frame = await renderPreview();
     await until(() => expect(videoIn('tv-preview')).not.toBeNull());
     const video = videoIn('tv-preview')!;
-    expect(await framesPresented(video, 800)).toBeGreaterThan(5);
+    await until(() => expect(part('tv-preview')!.querySelector('[role="progressbar"]')).toBeNull());
+    // Steady playback (position updates several times a second) redraws nothing, not even the preview.
+    host.previewCommits = 0;
+    expect(await framesPresented(video, 1_500)).toBeGreaterThan(15);
+    expect(host.previewCommits).toBe(0);
     const first = await playlistRequests();
-    expect(first.map((r) => r.upstreamUserAgent)).toEqual(['ExoPlayer']);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((r) => r.upstreamUserAgent !== 'ExoPlayer')).toEqual([]);
     const events = countMediaEvents(video, ['pause', 'emptied', 'loadstart']);
 
     await pressPantalla();
