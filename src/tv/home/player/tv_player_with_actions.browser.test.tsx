@@ -123,9 +123,15 @@ const videoIn = (name: string) => part(name)?.querySelector('video') ?? null;
 const playlistRequests = async () =>
   (await takeGatewayRequests()).filter((r) => r.path.startsWith('/live/'));
 
+/** A key pressed and released. */
+async function tap(name: string): Promise<void> {
+  await key(name);
+  await key(name, { type: 'keyup' });
+}
+
 async function pressPantalla(): Promise<void> {
   await act(async () => host.fullFocus.requestFocus());
-  await key('Enter');
+  await tap('Enter');
 }
 
 describe('the preview', () => {
@@ -219,7 +225,7 @@ describe('the fullscreen', () => {
 
     const seen: Array<[string | null, number[]]> = [[label(), box()]];
     for (let i = 0; i < 4; i++) {
-      await key('Enter');
+      await tap('Enter');
       seen.push([label(), box()]);
     }
     expect(seen).toEqual([
@@ -232,7 +238,15 @@ describe('the fullscreen', () => {
     expect(part('fs-category')!.textContent).toBe('Categoría: Demo');
 
     await until(() => expect(part('fs-overlay')!.dataset.visible).toBeUndefined(), 6_000);
-    await key('Enter'); // OK while hidden: next mode, and the overlay is back
+    await tap('Enter'); // OK while hidden: next mode, and the overlay is back
     expect([label(), part('fs-overlay')!.dataset.visible]).toEqual(['16:9', '']);
+
+    // A step fires only for a key pressed with no other key held.
+    await key('ArrowLeft'); // held: no keyup yet
+    await tap('ArrowDown');
+    expect(host.nextCalls).toBe(0);
+    await key('ArrowLeft', { type: 'keyup' });
+    await tap('ArrowDown');
+    expect(host.nextCalls).toBe(1);
   });
 });
