@@ -39,11 +39,19 @@ function testFileOf(req: IncomingMessage): string {
     return '';
   }
 }
+/** What the demo panel did with the slow account's answers (see DemoPanelOptions.onSlowAnswer). */
+const slowAnswerEvents: string[] = [];
 
 // Started on first use, so that test runs that need no panel do not start (or load) one.
 function stack(): Promise<RunningStack> {
   running ??= import('./server/stack.ts').then(({ startStack }) =>
-    startStack({ gatewayPort: 0, demoPort: 0, build: false, quiet: true }),
+    startStack({
+      gatewayPort: 0,
+      demoPort: 0,
+      build: false,
+      quiet: true,
+      demoOptions: { onSlowAnswer: (event) => slowAnswerEvents.push(event) },
+    }),
   );
   return running;
 }
@@ -115,5 +123,9 @@ const takeGatewayRequests: BrowserCommand<[], GatewayRequestRecord[]> = ({ testP
   return list;
 };
 
+/** The demo panel's slow-answer events since the last call ('waiting', 'client-gone'), and forgets them. */
+const takeSlowAnswerEvents: BrowserCommand<[], string[]> = () =>
+  slowAnswerEvents.splice(0, slowAnswerEvents.length);
+
 /** Browser commands of the test stack (typed for tests in src/platform/video/testing/). */
-export const stackCommands = { videoStack, takeGatewayRequests };
+export const stackCommands = { videoStack, takeGatewayRequests, takeSlowAnswerEvents };

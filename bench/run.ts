@@ -78,3 +78,6 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// What a panel that sends too much does to the gateway.
+await import('./gateway.ts');

@@ -2,8 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { startStack } from '../server/stack.ts';
 import { BASE_URL_VARIABLE } from './stack_address.ts';
 
-// Built apart from dist/ so that a running `npm start` keeps its own build.
-const OUT_DIR = fileURLToPath(new URL('../node_modules/.cache/zelvora-e2e', import.meta.url));
+/** Where the app is built for the browser tests: apart from dist/, so `npm start` keeps its own. */
+export const OUT_DIR = fileURLToPath(
+  new URL('../node_modules/.cache/zelvora-e2e', import.meta.url),
+);
 
 /** Builds the app, starts the demo panel and the gateway; the returned step stops them. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

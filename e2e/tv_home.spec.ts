@@ -152,6 +152,15 @@ test('sign-in plays the first channel; walk, OK, double OK, zapping across categ
   await expect(home(page)).toBeVisible();
   expect(await focused(page)).toBe('Pantalla');
   await expectPlaying(back);
+
+  // "Pantalla" reopens the fullscreen on the channel still playing: the same player, not a new one.
+  await press(page, 'Enter');
+  await expect(fs).toBeVisible();
+  await expect(fs.locator('video')).toHaveAttribute('data-mark', 'fs');
+  await expectPlaying(fs.locator('video'));
+  await press(page, 'Escape');
+  await expect(fs).toHaveCount(0);
+  await expect(preview(page).locator('video')).toHaveAttribute('data-mark', 'fs');
 });
 
 test('favourites, refresh, parental settings and sign-out keeping what the device stores', async ({

@@ -1,7 +1,7 @@
 // Real listeners on 127.0.0.1 for the server tests.
 
 import { createServer, request as httpRequest, type RequestListener } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 export interface TestServer {
@@ -64,4 +64,57 @@ export function rawGet(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** A bare TCP listener that counts the connections made to it, and never answers. */
+export interface CountingListener {
+  readonly port: number;
+  /** Connections so far (a TLS hello or a request alike). */
+  connections(): number;
+  close(): Promise<void>;
+}
+
+export async function startCountingListener(): Promise<CountingListener> {
+  let count = 0;
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    count++;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    connections: () => count,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Writes `text` on a raw connection (request lines exactly as crafted, several for pipelining;
+ * the last one should ask for "Connection: close") and gives everything the server wrote back
+ * until it closed the connection. The connection is not half-closed first: Node takes that as
+ * the client going away.
+ */
+export function rawExchange(base: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.write(text);
+  });
+}
+
+/** The status codes of the answers in a raw exchange, in order (a body may end without a newline). */
+export function statusesOf(exchange: string): number[] {
+  return [...exchange.matchAll(/HTTP\/1\.1 (\d{3}) [^\r\n]*\r\n/g)].map((m) => Number(m[1]));
 }

@@ -35,7 +35,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     username: 'slow',
     password: 'slow',
     kind: 'slow',
-    description: 'every API answer takes 20 s (longer than the app waits)',
+    description: 'every API answer and stream address takes 20 s (longer than the app waits)',
   },
 ];
 

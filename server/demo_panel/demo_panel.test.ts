@@ -32,10 +32,16 @@ class ManualClock implements Clock {
 
 const SLOW_MS = 20_000;
 const clock = new ManualClock();
+const slowEvents: string[] = [];
 let panel: RunningDemoPanel;
 
 beforeAll(async () => {
-  panel = await startDemoPanel({ clock, slowDelayMs: SLOW_MS, refusedPort: 9 });
+  panel = await startDemoPanel({
+    clock,
+    slowDelayMs: SLOW_MS,
+    refusedPort: 9,
+    onSlowAnswer: (event) => slowEvents.push(event),
+  });
 });
 afterAll(() => panel.close());
 
@@ -102,23 +108,30 @@ describe('sign-in', () => {
     }
   });
 
-  it('keeps the slow account waiting, and stops waiting when the client goes away', async () => {
-    const pending = api('username=slow&password=slow');
-    await waitFor(() => clock.timers.size === 1);
-    clock.advance(SLOW_MS - 1);
-    expect(clock.timers.size).toBe(1);
-    clock.advance(1);
-    expect(await (await pending).json()).toMatchObject({ user_info: { auth: 1 } });
+  it.each([
+    ['an API answer', '/player_api.php?username=slow&password=slow', 200],
+    ['a stream address', '/live/slow/slow/101.m3u8', 302],
+  ])(
+    'keeps the slow account waiting for %s, and stops waiting when the client goes away',
+    async (_what, path, status) => {
+      slowEvents.length = 0;
+      const pending = fetch(panel.url + path, { redirect: 'manual' });
+      await waitFor(() => clock.timers.size === 1);
+      clock.advance(SLOW_MS - 1);
+      expect(clock.timers.size).toBe(1);
+      clock.advance(1);
+      expect((await pending).status).toBe(status);
 
-    const client = new AbortController();
-    const abandoned = fetch(`${panel.url}/player_api.php?username=slow&password=slow`, {
-      signal: client.signal,
-    }).catch(() => 'aborted');
-    await waitFor(() => clock.timers.size === 1);
-    client.abort();
-    expect(await abandoned).toBe('aborted');
-    await waitFor(() => clock.timers.size === 0);
-  });
+      const client = new AbortController();
+      const abandoned = fetch(panel.url + path, { signal: client.signal }).catch(() => 'aborted');
+      await waitFor(() => clock.timers.size === 1);
+      client.abort();
+      expect(await abandoned).toBe('aborted');
+      await waitFor(() => clock.timers.size === 0);
+      await waitFor(() => slowEvents.length === 3);
+      expect(slowEvents).toEqual(['waiting', 'waiting', 'client-gone']);
+    },
+  );
 });
 
 describe('catalogue', () => {

@@ -32,7 +32,12 @@ export interface DemoPanelOptions {
   readonly refusedPort?: number;
   /** Name logos by this path on the app's origin (see writeLogoFiles); the panel's own address otherwise. */
   readonly logoPath?: string;
+  /** Told when the slow account's wait begins, and when its client goes away first (tests). */
+  readonly onSlowAnswer?: (event: SlowAnswerEvent) => void;
 }
+
+/** 'waiting': an answer of the slow account is held back; 'client-gone': its client left first. */
+export type SlowAnswerEvent = 'waiting' | 'client-gone';
 
 export interface PanelBuildOptions extends DemoPanelOptions {
   /** Port of the edge listener that streams are redirected to. */
@@ -60,14 +65,18 @@ export function buildDemoPanel(options: PanelBuildOptions): FastifyInstance {
   const refusedPort = options.refusedPort ?? DEFAULT_REFUSED_PORT;
   const catalogue = buildCatalogue(options.catalogue);
   const app = Fastify(SERVER_OPTIONS);
+  const slowWait = async (reply: FastifyReply): Promise<boolean> => {
+    options.onSlowAnswer?.('waiting');
+    const answered = await waitUnlessGone(reply, clock, slowDelayMs);
+    if (!answered) options.onSlowAnswer?.('client-gone');
+    return answered;
+  };
 
   app.get<{ Querystring: ApiQuery }>('/player_api.php', async (request, reply) => {
     const q = request.query;
     const account = findAccount(text(q.username), text(q.password));
     if (!account) return reply.send(REFUSED_ANSWER);
-    if (account.kind === 'slow' && !(await waitUnlessGone(reply, clock, slowDelayMs))) {
-      return reply.hijack();
-    }
+    if (account.kind === 'slow' && !(await slowWait(reply))) return reply.hijack();
     const ctx: AnswerContext = {
       host: requestHost(request),
       port: request.socket.localPort ?? 80,
@@ -98,6 +107,8 @@ export function buildDemoPanel(options: PanelBuildOptions): FastifyInstance {
     if (account.kind === 'device-limit') {
       return reply.code(403).type('text/plain').send('Max connections reached');
     }
+    // A slow panel is slow on its streams too: a player must be able to give up on one.
+    if (account.kind === 'slow' && !(await slowWait(reply))) return reply.hijack();
     const id = Number(/^(\d+)(?:\.m3u8|\.ts)?$/.exec(file)?.[1]);
     const channel = catalogue.channelsById.get(id);
     if (!channel) return reply.code(404).type('text/plain').send('Stream not found');

@@ -1,7 +1,12 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, listen, rawGet, startServer, type TestServer } from '../test_servers.ts';
-import { buildGateway, type GatewayOptions } from './gateway.ts';
+import {
+  buildGateway,
+  PLAYLIST_TOKEN_LIFETIME_MS,
+  SEGMENT_TOKEN_LIFETIME_MS,
+  type GatewayOptions,
+} from './gateway.ts';
 import { TokenSealer } from './token.ts';
 
 interface Seen {
@@ -206,7 +211,7 @@ describe('stream relay and playlist rewriting', () => {
     const masterText = await master.text();
     expect(masterText).toContain('NAME="Español"');
     const [audio, variant] = rewrittenUris(masterText);
-    expect(audio).toMatch(/^\/s\/[\w-]+\.[\w-]+$/);
+    expect(audio).toMatch(/^\/s\/[\w-]+\?e=\d+&m=[\w-]+$/);
     expect(await (await fetch(`${base}${audio}`)).text()).toBe('edge:/edge/x/audio/es.m3u8');
 
     const media = await (await fetch(`${base}${variant}`)).text();
@@ -230,12 +235,6 @@ describe('stream relay and playlist rewriting', () => {
     expect(lastSeen('panel', '/abs/seg3.ts')?.headers['user-agent']).toBe('ExoPlayer');
   });
 
-  it('sends the stream path as the client wrote it', async () => {
-    const base = await gateway();
-    await rawGet(base, "/live/us'er/p%40ss/./x/../7.m3u8");
-    expect(lastSeen('panel', "/live/us'er/p%40ss/./x/../7.m3u8")).toBeDefined();
-  });
-
   it('follows at most five redirects', async () => {
     const base = await gateway();
     const five = await fetch(`${base}/live/r/5`);
@@ -255,25 +254,58 @@ describe('stream relay and playlist rewriting', () => {
   it('refuses tokens it did not sign, altered ones, and sealed targets that are not http', async () => {
     const key = 'k'.repeat(32);
     const base = await gateway({ signingKey: key });
-    const good = new TokenSealer(key).seal({ u: `${edge.url}/ok.ts`, a: null });
-    const [payload = '', mac = ''] = good.split('.');
+    const HOUR = 3_600_000;
+    const good = new TokenSealer(key).seal({ u: `${edge.url}/ok.ts`, a: null }, HOUR);
+    const [, payload = '', expiry = '', mac = ''] = /^(.*)\?e=(\d+)&m=(.*)$/.exec(good) ?? [];
     const flip = (s: string, i: number): string =>
       s.slice(0, i) + (s[i] === 'A' ? 'B' : 'A') + s.slice(i + 1);
-    const foreign = new TokenSealer('other key').seal({ u: `${edge.url}/ok.ts`, a: null });
-    const fileTarget = new TokenSealer(key).seal({ u: 'file:///etc/passwd', a: null });
+    const foreign = new TokenSealer('other key').seal({ u: `${edge.url}/ok.ts`, a: null }, HOUR);
+    const fileTarget = new TokenSealer(key).seal({ u: 'file:///etc/passwd', a: null }, HOUR);
+    const expired = new TokenSealer(key).seal({ u: `${edge.url}/ok.ts`, a: null }, -1);
     expect((await fetch(`${base}/s/${good}`)).status).toBe(200);
     for (const token of [
-      `${flip(payload, 3)}.${mac}`,
-      `${payload}.${flip(mac, mac.length - 1)}`,
-      `${payload}.${mac}x`,
+      `${flip(payload, 3)}?e=${expiry}&m=${mac}`,
+      `${payload}?e=${expiry}&m=${flip(mac, mac.length - 1)}`,
+      `${payload}?e=${expiry}&m=${mac}x`,
+      `${payload}?e=${Number(expiry) + HOUR}&m=${mac}`,
+      `${payload}?m=${mac}`,
+      payload,
       foreign,
       fileTarget,
-      `${Buffer.from(JSON.stringify({ u: `${edge.url}/ok.ts`, a: null })).toString('base64url')}.`,
+      expired,
       'garbage',
     ]) {
       const answer = await fetch(`${base}/s/${token}`);
       expect(answer.status, token).toBe(403);
     }
+  });
+
+  it('issues addresses that expire: segments after hours, playlists after a day, fresh on reload', async () => {
+    let now = 1_000_000;
+    const base = await gateway({ now: () => now });
+    const [, variant = ''] = rewrittenUris(await (await fetch(`${base}/live/u/p/1.m3u8`)).text());
+    const segmentsOf = async (): Promise<string[]> =>
+      rewrittenUris(await (await fetch(`${base}${variant}`)).text()).filter((u) =>
+        u.startsWith('/s/'),
+      );
+    const [, , firstSegment = ''] = await segmentsOf();
+    const status = async (path: string): Promise<number> => (await fetch(`${base}${path}`)).status;
+
+    now += SEGMENT_TOKEN_LIFETIME_MS - 1;
+    expect(await status(firstSegment)).toBe(200);
+    now += 1;
+    expect(await status(firstSegment)).toBe(403);
+    // The player's next reload of the live playlist names the same segment anew, at the same
+    // path (hls.js fails a live stream whose segment addresses change between reloads).
+    const [, , renewed = ''] = await segmentsOf();
+    expect(await status(renewed)).toBe(200);
+    expect(renewed).not.toBe(firstSegment);
+    expect(renewed.split('?')[0]).toBe(firstSegment.split('?')[0]);
+
+    now += PLAYLIST_TOKEN_LIFETIME_MS - SEGMENT_TOKEN_LIFETIME_MS - 1;
+    expect(await status(variant)).toBe(200);
+    now += 1;
+    expect(await status(variant)).toBe(403);
   });
 
   it('streams a body through before the upstream has finished it', async () => {

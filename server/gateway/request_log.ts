@@ -22,7 +22,10 @@ export function routeKind(url: string): RouteKind {
   return 'static';
 }
 
-/** Writes `GET live 200 12ms` (plus the gateway's failure cause, or "aborted") for every request. */
+/**
+ * Writes `GET live 200 12ms` (plus the gateway's failure cause, or "aborted") for every request.
+ * The status is the one the client was sent; "-" when the client left before any was.
+ */
 export function installRequestLog(app: FastifyInstance, write: (line: string) => void): void {
   app.addHook('onRequest', async (request, reply) => {
     const started = performance.now();
@@ -33,7 +36,8 @@ export function installRequestLog(app: FastifyInstance, write: (line: string) =>
     res.once('close', () => {
       const ms = Math.round(performance.now() - started);
       const notes = [causes.get(res) ?? '', res.writableFinished ? '' : 'aborted'];
-      write([request.method, kind, res.statusCode, `${ms}ms`, ...notes.filter(Boolean)].join(' '));
+      const status = res.headersSent ? String(res.statusCode) : '-';
+      write([request.method, kind, status, `${ms}ms`, ...notes.filter(Boolean)].join(' '));
     });
   });
 }

@@ -59,6 +59,26 @@ describe('static files', () => {
     expect(answer.body.toString().startsWith(start)).toBe(true);
   });
 
+  it.each(['/', '/tv/home', '/assets/app-1a2b.js', '/assets/missing.js', '/%2e%2e/x'])(
+    '%s carries the page protections',
+    async (path) => {
+      const { headers } = await rawGet(base, path);
+      const csp = String(headers['content-security-policy']);
+      for (const directive of [
+        "script-src 'self'",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "worker-src 'self' blob:",
+        "media-src 'self' blob:",
+      ]) {
+        expect(csp).toContain(directive);
+      }
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
   it('answers 404 for a missing file with an extension instead of the page', async () => {
     expect((await rawGet(base, '/assets/missing.js')).status).toBe(404);
   });

@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setAppPageHeaders } from './security_headers.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +32,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 export function staticHandler(root: string) {
   const base = resolve(root);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    setAppPageHeaders(reply);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply
         .code(405)

@@ -2,8 +2,10 @@
 // the final address is known for playlist rewriting) and transport failures named by cause.
 
 import type { LookupAddress } from 'node:dns';
+import { lookup as dnsLookup } from 'node:dns/promises';
 import { Agent, type Dispatcher } from 'undici';
 import type { SocketFailure } from '../../src/platform/errors.ts';
+import { allowedAddresses, ForbiddenAddressError, isForbiddenAddress } from './address_guard.ts';
 
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -27,15 +29,20 @@ export class UpstreamProtocolError extends Error {
   override name = 'UpstreamProtocolError';
 }
 
-/** One undici agent for all upstream traffic, with the gateway's time-outs and name lookup. */
+/**
+ * An undici agent with the gateway's time-outs and name lookup. A guarded agent connects to no
+ * forbidden address (see address_guard.ts) whatever a name resolves to.
+ */
 export function createUpstreamAgent(options: {
   timeoutMs: number;
   lookup?: LookupFunction;
+  guarded?: boolean;
 }): Agent {
+  const lookup = options.guarded ? guardedLookup(options.lookup ?? dnsLookup) : options.lookup;
   return new Agent({
     connect: {
       timeout: options.timeoutMs,
-      ...(options.lookup ? { lookup: callbackLookup(options.lookup) } : {}),
+      ...(lookup ? { lookup: callbackLookup(lookup) } : {}),
     },
     headersTimeout: options.timeoutMs,
     // Between two chunks of a body; a live .ts stream may run for hours.
@@ -55,20 +62,46 @@ export function targetOf(url: URL): UpstreamTarget {
 }
 
 /**
- * A target on the service host with the path as the client sent it. Parsing would drop dot
- * segments and re-encode characters; the panel must see what the app asked for.
+ * A target on the service host with the path as given (checked by the caller, see
+ * request_target.ts). Joined as text, never resolved: resolving would let "//other/x" or an
+ * absolute address replace the panel, and would re-encode what the panel must see as sent.
  */
-export function serviceTarget(serviceHost: string, rawPath: string): UpstreamTarget {
-  return { url: new URL(rawPath, `http://${serviceHost}`), path: rawPath };
+export function serviceTarget(serviceHost: string, path: string): UpstreamTarget {
+  if (!path.startsWith('/')) throw new Error('An upstream path starts with "/"');
+  return { url: new URL(`http://${serviceHost}${path}`), path };
+}
+
+/**
+ * Where upstream requests go out: the configured service host through its own agent, every
+ * address derived from the panel's answers (redirects, sealed playlist URIs) through the guarded
+ * one.
+ */
+export interface UpstreamDispatchers {
+  /** host[:port] of the panel, as configured. */
+  readonly serviceHost: string;
+  readonly service: Dispatcher;
+  readonly derived: Dispatcher;
+}
+
+function dispatcherFor(dispatchers: UpstreamDispatchers, url: URL): Dispatcher {
+  if (url.protocol === 'http:' && url.host === new URL(`http://${dispatchers.serviceHost}`).host) {
+    return dispatchers.service;
+  }
+  // Literal addresses are connected to without a lookup, so the guard looks at them here.
+  if (isForbiddenAddress(url.hostname)) {
+    throw new ForbiddenAddressError('The panel named a forbidden address');
+  }
+  return dispatchers.derived;
 }
 
 /** GET one address without following redirects. */
 export async function getOnce(
-  dispatcher: Dispatcher,
+  dispatchers: UpstreamDispatchers,
   target: UpstreamTarget,
   userAgent: string | null,
   signal: AbortSignal,
 ): Promise<UpstreamAnswer> {
+  const dispatcher = dispatcherFor(dispatchers, target.url);
   const headers: Record<string, string> = { 'accept-encoding': 'identity' };
   if (userAgent !== null) headers['user-agent'] = userAgent;
   const answer = await dispatcher.request({
@@ -81,9 +114,9 @@ export async function getOnce(
   return { status: answer.statusCode, headers: answer.headers, body: answer.body, url: target.url };
 }
 
-/** GET following up to MAX_REDIRECTS redirects, to any host or port. */
+/** GET following up to MAX_REDIRECTS redirects, over http or https, to any allowed address. */
 export async function getFollowing(
-  dispatcher: Dispatcher,
+  dispatcher: UpstreamDispatchers,
   target: UpstreamTarget,
   userAgent: string | null,
   signal: AbortSignal,
@@ -164,6 +197,11 @@ export function failureOf(err: unknown): SocketFailure | undefined {
     if (Array.isArray(errors)) pending.push(...errors);
   }
   return undefined;
+}
+
+/** A lookup that drops forbidden addresses, and fails when only such addresses remain. */
+function guardedLookup(lookup: LookupFunction): LookupFunction {
+  return async (hostname, options) => allowedAddresses(hostname, await lookup(hostname, options));
 }
 
 /** Adapts a promise lookup to the callback form that sockets call (with or without `all`). */

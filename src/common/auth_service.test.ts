@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { MemoryPreferenceStore, WebPreferenceStore } from '../platform/preference_store.ts';
 import { MemoryProtectedStore } from '../platform/protected_store.ts';
 import {
   closedPort,
   startLocalHttpServer,
   type LocalHttpServer,
 } from '../platform/testing/local_http_server.ts';
+import { MemoryStorage } from '../platform/testing/memory_storage.ts';
 import type { Clock, HttpClient } from '../platform/types.ts';
 import { WebHttpClient } from '../platform/web_http.ts';
 import { AuthService } from './auth_service.ts';
@@ -145,16 +146,54 @@ describe('AuthService.login', () => {
     expect(panel.requests).toHaveLength(0);
   });
 
-  it('keeps what was written before a store failure and reports it', async () => {
+  // A store that refuses one write, as a full browser storage refuses the one that overflows it.
+  it.each([
+    ['the token', 'setString auth_token'],
+    ['the user name', 'setString auth_user'],
+    ['the protected password', 'protected.write auth_pass'],
+    ['the removal of a clear password', 'remove auth_pass'],
+    ['the profile', 'setString auth_profile_json'],
+  ])('stores nothing when writing %s fails', async (_, failing) => {
     const { auth, preferences, protectedStore, debug } = setup();
-    protectedStore.failWrites = new Error('disk full');
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    let refused = 0;
+    const failOn = (entry: string) => {
+      if (entry !== failing) return;
+      refused++;
+      throw quota;
+    };
+    interceptWrites(preferences, failOn);
+    interceptWrites(protectedStore, failOn);
+
     expect(await auth.login('demo', 'secret')).toBe(false);
-    expect(preferences.keys()).toEqual(['auth_token', 'auth_user']);
+
+    expect(refused).toBeGreaterThan(0);
+    expect(preferences.keys()).toEqual([]);
+    expect(await protectedStore.read('auth_pass')).toBeUndefined();
+    // The next start reads the user name to decide: it finds none, as the false said.
+    expect(await auth.currentUser()).toBeUndefined();
     expect(debug.lines.slice(-3)).toEqual([
-      '🔥 EXCEPTION en login(): Error: disk full',
-      expect.stringMatching(/^Error: disk full\n\s+at /),
+      '🔥 EXCEPTION en login(): QuotaExceededError: The quota has been exceeded.',
+      expect.stringMatching(/^QuotaExceededError/),
       SEPARATOR,
     ]);
+  });
+
+  it('stores nothing when a real storage overflows on a large sign-in answer', async () => {
+    const storage = new QuotaStorage(4096);
+    const preferences = new WebPreferenceStore(storage);
+    const protectedStore = new MemoryProtectedStore();
+    const http = new WebHttpClient();
+    const api = new IptvApiService({ serviceHost: panel.host, http });
+    const debug = new MemoryDebugOutput();
+    const auth = new AuthService({ api, http, preferences, protectedStore, debug, clock });
+    reply = {
+      body: JSON.stringify({ user_info: { auth: 1 }, server_info: { x: 'y'.repeat(8000) } }),
+    };
+
+    expect(await auth.login('demo', 'secret')).toBe(false);
+    expect(storage.length).toBe(0);
+    expect(await protectedStore.read('auth_pass')).toBeUndefined();
   });
 
   it('gives false on a refused connection', async () => {
@@ -204,16 +243,70 @@ describe('the password never reaches the debug output', () => {
     expectMasked(debug.lines);
   });
 
-  it('in a JSON error whose excerpt would cut the password short', async () => {
-    const password = 'longsecretpassword';
-    reply = { body: `${password}x` };
-    const { auth, debug } = setup();
-    expect(await auth.login('demo', password)).toBe(false);
-    const line = debug.lines.at(-1)!;
-    expect(line).toMatch(/^❌ ERROR: JSON inválido: Unexpected token/);
-    expect(line).not.toContain(password.slice(0, 6));
+  // Bodies that echo the password in and around broken JSON (and in values a debug line shows).
+  it.each([
+    (p: string) => p,
+    (p: string) => `${p}x`,
+    (p: string) => `"${p}`,
+    (p: string) => `'${p}'`,
+    (p: string) => `{"user_info":{"password":"${p}"`,
+    (p: string) => `{"user_info":{"password":${JSON.stringify(p)}}}${p}`,
+    (p: string) => `[${JSON.stringify(p)} ${p}]`,
+    (p: string) => `{${p}:1}`,
+    (p: string) => `{"user_info":${JSON.stringify(p)}}`,
+    (p: string) => `{"user_info":[${JSON.stringify(p)}]}`,
+    (p: string) =>
+      `{"user_info":{"auth":0,"status":${JSON.stringify(p)},"message":{"m":${JSON.stringify(p)}}}}`,
+  ])('in every line for the body %s', async (body) => {
+    // The same answer shape with two passwords that differ in every letter and digit: the lines
+    // must be the same, so none carries a character of either.
+    const runs: string[][] = [];
+    for (const password of ['k"Q}9\\zAb', 'm"W}4\\yCd']) {
+      reply = { body: body(password) };
+      const { auth, debug } = setup();
+      expect(await auth.login('demo', password)).toBe(false);
+      for (const line of debug.lines) {
+        for (const form of [
+          password,
+          password.toLowerCase(),
+          JSON.stringify(password).slice(1, -1),
+        ]) {
+          expect(line).not.toContain(form);
+        }
+      }
+      runs.push(debug.lines.filter((l) => !l.startsWith('⬅️ HEADERS')));
+    }
+    expect(runs[0]).toEqual(runs[1]);
   });
 });
+
+/** Makes writes (and removals) fail when `check` raises for their journal entry. */
+function interceptWrites(
+  store: MemoryPreferenceStore | MemoryProtectedStore,
+  check: (entry: string) => void,
+) {
+  const journal = store.journal;
+  const original = journal.push.bind(journal);
+  // The fakes note each write in the journal just before they make it; raising there stops it.
+  journal.push = (...entries: string[]) => {
+    for (const entry of entries) check(entry);
+    return original(...entries);
+  };
+}
+
+/** A Web Storage that refuses a write which would take it past a size, as browsers do. */
+class QuotaStorage extends MemoryStorage {
+  constructor(private readonly quota: number) {
+    super();
+  }
+  override setItem(key: string, value: string): void {
+    const used = this.entries().reduce((n, [k, v]) => (k === key ? n : n + k.length + v.length), 0);
+    if (used + key.length + String(value).length > this.quota) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    super.setItem(key, value);
+  }
+}
 
 describe('session keys', () => {
   it('logout removes exactly the session and the protected password', async () => {

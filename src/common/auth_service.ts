@@ -8,7 +8,14 @@ import type {
 } from '../platform/types.ts';
 import { DebugLog, SECRET_MASK } from './debug_log.ts';
 import type { IptvApiService } from './iptv_api_service.ts';
-import { isJsonObject, jsonDebugText, jsonKind, jsonText, type JsonObject } from './json_text.ts';
+import {
+  isJsonObject,
+  jsonDebugText,
+  jsonKind,
+  jsonParseErrorText,
+  jsonText,
+  type JsonObject,
+} from './json_text.ts';
 import {
   AUTH_PASS_KEY,
   AUTH_PROFILE_JSON_KEY,
@@ -57,7 +64,7 @@ export class AuthService {
   }
 
   private async signIn(log: DebugLog, rawUser: string, rawPass: string): Promise<boolean> {
-    const { api, http, preferences, protectedStore, clock } = this.deps;
+    const { api, http } = this.deps;
     log.write(HEADER_LINE);
     log.write(`RAW username="${rawUser}" len=${rawUser.length}`);
     log.write(`RAW password len=${rawPass.length}`);
@@ -96,7 +103,7 @@ export class AuthService {
     try {
       data = JSON.parse(body);
     } catch (error) {
-      log.write(`❌ ERROR: JSON inválido: ${describeJsonError(error)}`);
+      log.write(`❌ ERROR: JSON inválido: ${jsonParseErrorText(error)}`);
       return false;
     }
     if (!isJsonObject(data)) {
@@ -120,14 +127,36 @@ export class AuthService {
       return false;
     }
 
-    await preferences.setString(AUTH_TOKEN_KEY, `${TOKEN_PREFIX}${user}_${clock.now()}`);
-    await preferences.setString(AUTH_USER_KEY, user);
-    await protectedStore.write(PROTECTED_PASSWORD_NAME, pass);
-    await preferences.remove(AUTH_PASS_KEY);
-    await preferences.setString(AUTH_PROFILE_JSON_KEY, JSON.stringify(profileOf(data, userInfo)));
+    await this.storeSession(user, pass, JSON.stringify(profileOf(data, userInfo)));
     log.write('✅ LOGIN OK + sesión guardada');
     log.write(SEPARATOR_LINE);
     return true;
+  }
+
+  /**
+   * Writes the session, all or nothing: when a write fails (a full storage, say) the writes
+   * already made are undone before the failure goes on, so that the next start agrees with the
+   * false the sign-in gives. The signed-in state hangs on "auth_user", so it goes first.
+   */
+  private async storeSession(user: string, pass: string, profile: string): Promise<void> {
+    const { preferences, protectedStore, clock } = this.deps;
+    const undo: Array<() => Promise<void>> = [];
+    // Each undo is noted before its write: a write that failed may still have stored something.
+    try {
+      undo.push(() => preferences.remove(AUTH_TOKEN_KEY));
+      await preferences.setString(AUTH_TOKEN_KEY, `${TOKEN_PREFIX}${user}_${clock.now()}`);
+      undo.unshift(() => preferences.remove(AUTH_USER_KEY));
+      await preferences.setString(AUTH_USER_KEY, user);
+      undo.push(() => protectedStore.delete(PROTECTED_PASSWORD_NAME));
+      await protectedStore.write(PROTECTED_PASSWORD_NAME, pass);
+      await preferences.remove(AUTH_PASS_KEY);
+      undo.push(() => preferences.remove(AUTH_PROFILE_JSON_KEY));
+      await preferences.setString(AUTH_PROFILE_JSON_KEY, profile);
+    } catch (error) {
+      // Every step is tried even when one before it fails; the write's failure is reported.
+      for (const step of undo) await step().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Removes the session keys and the protected password; nothing else on the device. */
@@ -172,15 +201,4 @@ function describe(error: unknown): string {
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : describe(error);
-}
-
-/**
- * The parser's description without the excerpt of the body that V8 quotes in it: an excerpt cut
- * inside the echoed password would slip past the mask, and body content is never logged.
- */
-function describeJsonError(error: unknown): string {
-  return describe(error instanceof Error ? error.message : error).replace(
-    /, (?:\.\.\.)?"[\s\S]*"(?:\.\.\.)? is not valid JSON$/,
-    ', … is not valid JSON',
-  );
 }

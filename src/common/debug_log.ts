@@ -4,8 +4,10 @@ import type { DebugOutput } from '../platform/types.ts';
 export const SECRET_MASK = '********';
 
 /**
- * Replaces every occurrence of each secret (and of its percent-encoded forms, as an address
- * carries them) with the mask. Longer forms go first so a trimmed secret cannot leave a tail.
+ * Replaces every occurrence of each secret with the mask: as typed, percent-encoded (as an
+ * address carries it) and JSON-escaped (as the JSON text form of a panel value carries it), in
+ * any letter case (a line may show a value lower-cased, a panel may echo escapes in lower case).
+ * Longer forms go first so a trimmed secret cannot leave a tail.
  */
 export function maskSecrets(text: string, secrets: readonly string[]): string {
   const forms = new Set<string>();
@@ -14,12 +16,13 @@ export function maskSecrets(text: string, secrets: readonly string[]): string {
     forms.add(secret);
     forms.add(encodeURIComponent(secret));
     forms.add(new URLSearchParams({ x: secret }).toString().slice(2));
+    forms.add(JSON.stringify(secret).slice(1, -1));
   }
-  let out = text;
-  for (const form of [...forms].filter(Boolean).sort((a, b) => b.length - a.length)) {
-    out = out.split(form).join(SECRET_MASK);
-  }
-  return out;
+  const patterns = [...forms]
+    .sort((a, b) => b.length - a.length)
+    .map((form) => form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  if (patterns.length === 0) return text;
+  return text.replace(new RegExp(patterns.join('|'), 'giu'), SECRET_MASK);
 }
 
 /** A debug log that masks the given secrets in every line it writes. */

@@ -161,6 +161,30 @@ describe('IptvApiService against a local panel', () => {
   });
 
   it.each([
+    (x: string) => `${x}`,
+    (x: string) => `[{"category_name":"${x}"`,
+    (x: string) => `[{"category_name":"${x}"}]${x}`,
+    (x: string) => `[${x}]`,
+    (x: string) => `{"user_info":{"password":"${x}"}`,
+  ])('quotes no body text when the body is not JSON (%#)', async (body) => {
+    // Two bodies that differ in every character the panel chose: one error text.
+    const texts: string[] = [];
+    for (const secret of ['pw9Secret', 'QX4zumbay']) {
+      answer = { body: body(secret) };
+      const error = await api()
+        .getLiveCategories(CREDENTIALS)
+        .catch((e: unknown) => e as Error);
+      expect(error).toMatchObject({ name: 'FormatException' });
+      expect(JSON.stringify(error, Object.getOwnPropertyNames(error))).not.toContain(
+        secret[0]! + secret[1],
+      );
+      texts.push(String(error));
+    }
+    expect(texts[0]).toBe(texts[1]);
+    expect(texts[0]).toMatch(/^FormatException: /);
+  });
+
+  it.each([
     // 0xE9 is "é" and 0x93 a C1 control in real Latin-1 (windows-1252 would make it a quote).
     ['text/plain; charset=iso-8859-1', [0xe9, 0x93], 'é\u0093'],
     ['text/plain', [0xe9], 'é'],

@@ -1,6 +1,6 @@
 import { FormatException } from '../platform/errors.ts';
 import type { HttpClient } from '../platform/types.ts';
-import { expectJsonObject, jsonText, type JsonObject } from './json_text.ts';
+import { expectJsonObject, jsonParseErrorText, jsonText, type JsonObject } from './json_text.ts';
 
 /** Whole-request limit of every player API call (sign-in included). */
 export const API_TIMEOUT_MS = 15_000;
@@ -127,13 +127,14 @@ export class IptvApiService {
   }
 }
 
-/** JSON.parse, with its SyntaxError turned into the platform's FormatException. */
+/**
+ * JSON.parse, with its SyntaxError turned into the platform's FormatException. Neither its text
+ * nor a cause quotes the body: the parser's own message does, and screens and logs show errors.
+ */
 export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error), {
-      cause: error,
-    });
+    throw new FormatException(jsonParseErrorText(error));
   }
 }

@@ -46,3 +46,33 @@ export function expectJsonObject(value: unknown): JsonObject {
   if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${jsonKind(value)}`);
   return value;
 }
+
+/** The grammar messages of V8's JSON parser: they name expected characters, never the text's. */
+const GRAMMAR_MESSAGE =
+  /^(?:[A-Z][A-Za-z-]*(?: [A-Za-z-]+)*|Expected [A-Za-z ,':\]}]+) in JSON at position \d+(?: \(line \d+ column \d+\))?$/;
+/** Firefox's messages name a line and a column, never the text. */
+const FIREFOX_MESSAGE = /^JSON\.parse: [a-z ]+ at line \d+ column \d+ of the JSON data$/;
+
+/**
+ * The JSON parser's description of an error, without any character of the text it was given.
+ * Engines quote the text ("Unexpected token 'p', "pa"... is not valid JSON"), and a body that
+ * echoes a password would hand out its first characters, past any mask; such messages are
+ * reduced to what they say about the text's form.
+ */
+export function jsonParseErrorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  if (message.startsWith('Unexpected token')) {
+    const position = /in JSON at position (\d+)$/.exec(message);
+    return position
+      ? `Unexpected token in JSON at position ${position[1]}`
+      : 'Unexpected token in JSON';
+  }
+  if (
+    message === 'Unexpected end of JSON input' ||
+    GRAMMAR_MESSAGE.test(message) ||
+    FIREFOX_MESSAGE.test(message)
+  ) {
+    return message;
+  }
+  return 'Invalid JSON';
+}

@@ -6,24 +6,28 @@ export const MODE_BANNER_DURATION_MS = 2000;
 
 /** The mode notice: visible when created, hidden once after the delay, never shown again. */
 export class ModeBannerState extends ScreenState {
-  private _visible = true;
-  private readonly timer: unknown;
+  readonly #clock: Clock;
+  readonly #timer: unknown;
+  #visible = true;
 
-  constructor(private readonly clock: Clock) {
+  constructor(clock: Clock) {
     super();
-    this.timer = clock.setTimeout(() => {
-      if (!this.mounted) return;
-      this._visible = false;
-      this.notify();
-    }, MODE_BANNER_DURATION_MS);
+    this.#clock = clock;
+    this.#timer = clock.setTimeout(() => this.#hide(), MODE_BANNER_DURATION_MS);
   }
 
   get visible(): boolean {
-    return this._visible;
+    return this.#visible;
   }
 
   override dispose(): void {
-    this.clock.clearTimeout(this.timer);
+    this.#clock.clearTimeout(this.#timer);
     super.dispose();
+  }
+
+  #hide(): void {
+    if (!this.mounted) return;
+    this.#visible = false;
+    this.notify();
   }
 }

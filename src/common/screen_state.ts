@@ -5,8 +5,8 @@
  * before they change anything.
  */
 export abstract class ScreenState {
-  private readonly listeners = new Set<() => void>();
-  private _version = 0;
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
   #mounted = true;
 
   /** False once the screen has left; late asynchronous results are then dropped. */
@@ -16,26 +16,26 @@ export abstract class ScreenState {
 
   /** Snapshot token for useSyncExternalStore: changes on every notify(). */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
-  getSnapshot = (): number => this._version;
+  getSnapshot = (): number => this.#version;
 
   /** Redraw: call once after each change, after all fields of that change are set. */
   protected notify(): void {
     if (!this.mounted) return;
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   /** Called when the screen leaves; later asynchronous results are dropped. */
   dispose(): void {
     this.#mounted = false;
-    this.listeners.clear();
+    this.#listeners.clear();
   }
 }

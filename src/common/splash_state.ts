@@ -21,31 +21,34 @@ export interface SplashDeps {
 
 /** Shows the artwork for a fixed time, then routes by the stored user name. */
 export class SplashState extends ScreenState {
-  private timer: unknown;
+  readonly #deps: SplashDeps;
+  #timer: unknown;
 
-  constructor(private readonly deps: SplashDeps) {
+  constructor(deps: SplashDeps) {
     super();
+    this.#deps = deps;
     void this._checkSessionAndNavigate();
   }
 
   private async _checkSessionAndNavigate(): Promise<void> {
+    const { auth, clock, debug } = this.#deps;
     const delay = new Promise<void>((resolve) => {
-      this.timer = this.deps.clock.setTimeout(resolve, SPLASH_DURATION_MS);
+      this.#timer = clock.setTimeout(resolve, SPLASH_DURATION_MS);
     });
-    const user = this.deps.auth.currentUser().catch((error: unknown) => {
+    const user = auth.currentUser().catch((error: unknown) => {
       // An unreadable store must not leave the splash turning forever; signing in again is
       // the way out that keeps the user moving.
-      this.deps.debug.write(`🔴 checkSession ERROR: ${String(error)}`);
+      debug.write(`🔴 checkSession ERROR: ${String(error)}`);
       return undefined;
     });
     const [, userName] = await Promise.all([delay, user]);
     if (!this.mounted) return;
-    if (userName) this.deps.openHome();
-    else this.deps.openLogin();
+    if (userName) this.#deps.openHome();
+    else this.#deps.openLogin();
   }
 
   override dispose(): void {
-    this.deps.clock.clearTimeout(this.timer);
+    this.#deps.clock.clearTimeout(this.#timer);
     super.dispose();
   }
 }

@@ -18,13 +18,18 @@ describe('WebPasswordHasher', () => {
   it.each([
     ['WebCrypto', webCrypto, pureJs],
     ['@noble/hashes', pureJs, webCrypto],
-  ])('a hash made with %s verifies on both paths', async (_, maker, other) => {
-    const encoded = await maker.hash('0420');
-    for (const hasher of [maker, other]) {
-      expect(await hasher.verify('0420', encoded)).toBe(true);
-      expect(await hasher.verify('0421', encoded)).toBe(false);
-    }
-  });
+  ])(
+    'a hash made with %s verifies on both paths',
+    async (_, maker, other) => {
+      const encoded = await maker.hash('0420');
+      for (const hasher of [maker, other]) {
+        expect(await hasher.verify('0420', encoded)).toBe(true);
+        expect(await hasher.verify('0421', encoded)).toBe(false);
+      }
+    },
+    // Three runs of the pure-JS PBKDF2 at full strength: seconds on a loaded machine.
+    30_000,
+  );
 
   it('matches a known PBKDF2-SHA-256 vector (RFC 7914, c = 1)', async () => {
     // P = "passwd", S = "salt", c = 1, dkLen = 64

@@ -94,6 +94,43 @@ export interface VideoValue {
   readonly positionMs: number;
   /** The error text, following the platform conventions ("403", "socket", "host"…), once failed. */
   readonly errorDescription: string | undefined;
+  /** The same failure as data, once failed (absent from values made before it existed). */
+  readonly failure?: VideoFailure | undefined;
+}
+
+/** What stopped a player. */
+export type VideoFailureKind =
+  /** A request was answered with an HTTP error: `status` says which (403: the device limit…). */
+  | 'source'
+  /** No connection: `network` says why. */
+  | 'network'
+  /** A request did not complete in time: `timeoutMs` says which limit passed. */
+  | 'timeout'
+  | 'playlist'
+  | 'data'
+  | 'decode'
+  | 'format'
+  | 'protected'
+  | 'playback'
+  | 'released'
+  | 'other';
+
+/** Why a connection failed, as the gateway names it. */
+export type VideoNetworkFailure = 'host-lookup' | 'refused' | 'reset' | 'unreachable';
+
+/** A player failure as data; its text is the value's errorDescription. */
+export interface VideoFailure {
+  readonly kind: VideoFailureKind;
+  /** The HTTP status of a refused request ('source'); undefined for every other kind. */
+  readonly status: number | undefined;
+  /** Why the connection failed ('network'). */
+  readonly network?: VideoNetworkFailure;
+  /** The limit that passed ('timeout'). */
+  readonly timeoutMs?: number;
+  /** The error the player raised (initialize() and play() reject with it). */
+  readonly error: Error;
+  /** What that error came from (hls.js's error, a failed fetch…), when known. */
+  readonly cause: unknown;
 }
 
 /** How the picture fills its host: as CSS object-fit. */

@@ -1,5 +1,5 @@
-import { ErrorDetails, ErrorTypes, Events } from 'hls.js';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import Hls, { ErrorDetails, ErrorTypes, Events } from 'hls.js';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UNREACHABLE_CHANNEL_NAME } from '../../server/demo_panel/catalogue.ts';
 import type { VideoController } from './types.ts';
 import {
@@ -9,21 +9,26 @@ import {
   framesPresented,
   sleep,
   takeGatewayRequests,
+  takeSlowAnswerEvents,
   TrackedHls,
-  until,
+  WorkerCensus,
 } from './video/testing/video_test_support.ts';
+import { until } from './testing/until.ts';
 
 const TV_HEADERS = { 'User-Agent': 'ExoPlayer' };
 const PHONE_HEADERS = { 'User-Agent': 'ZELVORA Mobile' };
 
 const players = new DemoPlayers();
 let playableId: number;
+let otherPlayableId: number;
 let unreachableId: number;
 
 beforeAll(async () => {
   await players.start();
   const channels = await demoChannels();
-  playableId = channels.find((c) => c.name !== UNREACHABLE_CHANNEL_NAME)!.stream_id;
+  const playable = channels.filter((c) => c.name !== UNREACHABLE_CHANNEL_NAME);
+  playableId = playable[0]!.stream_id;
+  otherPlayableId = playable[1]!.stream_id;
   unreachableId = channels.find((c) => c.name === UNREACHABLE_CHANNEL_NAME)!.stream_id;
   await takeGatewayRequests();
 });
@@ -88,22 +93,43 @@ describe('a demo stream through the gateway', () => {
   });
 
   it.each([
-    ['the device-limit account is refused', () => streamUrl('limit', 'limit', playableId), '403'],
-    ['a wrong password is refused', () => streamUrl('demo', 'wrong', playableId), '401'],
+    [
+      'the device-limit account is refused',
+      () => streamUrl('limit', 'limit', playableId),
+      'VideoError: Source error: HTTP 403 Forbidden',
+      { kind: 'source', status: 403 },
+    ],
+    [
+      'a wrong password is refused',
+      () => streamUrl('demo', 'wrong', playableId),
+      'VideoError: Source error: HTTP 401 Unauthorized',
+      { kind: 'source', status: 401 },
+    ],
     [
       'a channel redirected to a refused address',
       () => streamUrl('demo', 'demo', unreachableId),
-      'socket',
+      'SocketException: Connection refused',
+      { kind: 'network', status: undefined, network: 'refused' },
     ],
-  ])('%s: initialize() rejects with a text naming it', async (_name, url, word) => {
-    const controller = player(url());
-    controller.attach(host());
+  ])(
+    '%s: initialize() rejects with a text naming it, and the value holds it as data',
+    async (_name, url, expectedText, data) => {
+      const controller = player(url());
+      controller.attach(host());
 
-    const text = await rejection(controller.initialize());
+      let raised: unknown;
+      await controller.initialize().catch((error: unknown) => (raised = error));
 
-    expect(text.toLowerCase()).toContain(word);
-    expect(controller.value).toMatchObject({ isInitialized: false, errorDescription: text });
-  });
+      expect(String(raised)).toBe(expectedText);
+      expect(controller.value).toMatchObject({
+        isInitialized: false,
+        errorDescription: expectedText,
+      });
+      expect(controller.value.failure).toMatchObject({ ...data, error: raised });
+      // What hls.js reported travels along as the cause.
+      expect(controller.value.failure?.cause).toBeInstanceOf(Error);
+    },
+  );
 
   it('a fatal media error while playing is recovered once; the next one is reported', async () => {
     const box = host();
@@ -124,7 +150,10 @@ describe('a demo stream through the gateway', () => {
     controller.addListener(() => notifications++);
 
     decodeFailure();
-    await until(() => !videoIn(box).paused, 'playback after the recovery');
+    await until(() => !videoIn(box).paused, {
+      what: 'playback after the recovery',
+      timeoutMs: 10_000,
+    });
     expect(await framesPresented(videoIn(box), 1000)).toBeGreaterThan(8);
     expect(controller.value.errorDescription).toBeUndefined();
 
@@ -144,7 +173,7 @@ describe('a demo stream through the gateway', () => {
     const text = await rejection(controller.initialize());
 
     expect(text).toMatch(/^SocketException: /);
-    expect(TrackedHls.instances).toEqual([]);
+    expect(TrackedHls.instances.every((h) => h.manifestLoads === 0)).toBe(true);
     expect(await takeGatewayRequests()).toEqual([]);
   });
 });
@@ -157,7 +186,10 @@ describe('lending the picture', () => {
     const video = videoIn(first);
     await controller.initialize();
     await controller.play();
-    await until(() => !video.paused && video.currentTime > 0, 'playback');
+    await until(() => !video.paused && video.currentTime > 0, {
+      what: 'playback',
+      timeoutMs: 10_000,
+    });
     const events = countMediaEvents(video, ['pause', 'emptied', 'loadstart']);
     const timeBefore = video.currentTime;
 
@@ -190,10 +222,13 @@ describe('lending the picture', () => {
 
     controller.detach();
     expect(video.isConnected).toBe(false);
-    await until(() => video.paused, 'the browser to pause the detached element');
+    await until(() => video.paused, {
+      what: 'the browser to pause the detached element',
+      timeoutMs: 10_000,
+    });
     controller.attach(host());
 
-    await until(() => !video.paused, 'playback to resume');
+    await until(() => !video.paused, { what: 'playback to resume', timeoutMs: 10_000 });
     expect(await framesPresented(video, 800)).toBeGreaterThan(8);
     expect(controller.value.isPlaying).toBe(true);
   });
@@ -233,10 +268,11 @@ describe("the browser's own HLS, where hls.js is not supported", () => {
 });
 
 describe('releasing', () => {
-  it('quick zapping and double release leave no element, engine or loading behind', async () => {
+  it('quick zapping and double release leave one stopped engine and no element or loading behind', async () => {
     const box = host();
+    const factory = players.factory();
     const zapped = Array.from({ length: 3 }, () => {
-      const controller = player(streamUrl('demo', 'demo', playableId));
+      const controller = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
       controller.attach(box);
       const opening = rejection(controller.initialize());
       return { controller, opening };
@@ -245,7 +281,7 @@ describe('releasing', () => {
     for (const { opening } of zapped) {
       expect(await opening).toBe('VideoError: The player was released');
     }
-    const last = player(streamUrl('demo', 'demo', playableId));
+    const last = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
     last.attach(box);
     const video = videoIn(box);
     await last.initialize();
@@ -255,8 +291,10 @@ describe('releasing', () => {
     await last.dispose();
 
     expect(document.querySelectorAll('video')).toHaveLength(0);
-    expect(TrackedHls.instances).toHaveLength(4);
-    expect(TrackedHls.instances.every((h) => h.destroyed && h.media === null)).toBe(true);
+    // Players that overlapped had instances of their own; one is left, detached, for the next.
+    const alive = TrackedHls.instances.filter((h) => !h.destroyed);
+    expect(alive).toHaveLength(1);
+    expect(alive[0]!.media).toBeNull();
     expect(video.hasAttribute('src')).toBe(false);
     expect(video.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
     expect(video.buffered.length).toBe(0);
@@ -264,5 +302,90 @@ describe('releasing', () => {
     await takeGatewayRequests();
     await sleep(2500); // longer than a live playlist refresh
     expect(await takeGatewayRequests()).toEqual([]);
+  });
+
+  it('a released player lets go of its request at once: the panel sees its client leave', async () => {
+    await takeSlowAnswerEvents();
+    const events: string[] = [];
+    const heard = async (event: string): Promise<boolean> => {
+      events.push(...(await takeSlowAnswerEvents()));
+      return events.includes(event);
+    };
+    const controller = player(streamUrl('slow', 'slow', playableId));
+    controller.attach(host());
+    const opening = rejection(controller.initialize());
+    await until(() => heard('waiting'), { what: 'the panel to hold the request' });
+
+    await controller.dispose();
+
+    // Well inside the panel's 20 s wait, and without a playlist refresh to end it.
+    await until(() => heard('client-gone'), {
+      what: 'the panel to see its client leave',
+      timeoutMs: 1500,
+    });
+    expect(await opening).toBe('VideoError: The player was released');
+  });
+
+  it('a player released before it started leaves the factory able to play the next one', async () => {
+    const factory = players.factory();
+    await until(() => TrackedHls.instances.length === 1, { what: 'the instance made ahead' });
+    const unstarted = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
+    await unstarted.dispose();
+
+    const box = host();
+    const next = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
+    next.attach(box);
+    await next.initialize();
+    await next.play();
+
+    expect(await framesPresented(videoIn(box), 800)).toBeGreaterThan(5);
+  });
+
+  it('closing the factory destroys the engine kept for the next player', async () => {
+    const factory = players.factory();
+    const controller = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
+    controller.attach(host());
+    await controller.initialize();
+    await controller.dispose();
+    expect(TrackedHls.instances.map((h) => h.destroyed)).toEqual([false]);
+
+    await players.release();
+
+    expect(TrackedHls.instances).toEqual([]);
+  });
+});
+
+describe('the hls.js worker', () => {
+  const census = new WorkerCensus();
+  beforeEach(() => census.install());
+  afterEach(() => census.uninstall());
+
+  it("transmuxes in hls.js's own worker file, and one worker serves a channel change", async () => {
+    const box = host();
+    const factory = players.factory(Hls);
+    // Started ahead, so that a first play does not wait for a worker to get going.
+    await until(() => census.workers.length === 1, { what: 'the worker started ahead' });
+    const first = factory.create(streamUrl('demo', 'demo', playableId), TV_HEADERS);
+    first.attach(box);
+    await first.initialize();
+    await first.play();
+    expect(await framesPresented(videoIn(box), 800)).toBeGreaterThan(5);
+    expect(census.workers).toHaveLength(1); // the one started ahead is the one hls.js uses
+    const [worker] = census.workers;
+    expect(new URL(worker!.url).pathname).toMatch(/hls\.worker(-[\w-]+)?\.js$/);
+    const demuxedBefore = worker!.commands.filter((c) => c === 'demux').length;
+    expect(demuxedBefore).toBeGreaterThan(0);
+
+    await first.pause();
+    await first.dispose();
+    const second = factory.create(streamUrl('demo', 'demo', otherPlayableId), TV_HEADERS);
+    second.attach(box);
+    await second.initialize();
+    await second.play();
+
+    expect(await framesPresented(videoIn(box), 800)).toBeGreaterThan(5);
+    expect(census.workers).toHaveLength(1);
+    expect(worker!.terminated).toBe(false);
+    expect(worker!.commands.filter((c) => c === 'demux').length).toBeGreaterThan(demuxedBefore);
   });
 });

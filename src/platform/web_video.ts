@@ -4,14 +4,18 @@
 import { SocketException } from './errors.ts';
 import type { VideoController, VideoPlayerFactory } from './types.ts';
 import { gatewayStreamAddress, upstreamHeaders } from './video/gateway_address.ts';
-import type { HlsOptions } from './video/hls_engine.ts';
+import type { HlsEngines, HlsOptions } from './video/hls_engine.ts';
 import { canPlayNativeHls, startNativeEngine } from './video/native_engine.ts';
 import type { StartEngine, StreamSource } from './video/video_engine.ts';
 import { videoError } from './video/video_error.ts';
-import { WebVideoController } from './video/web_video_controller.ts';
+import {
+  createVideoElement,
+  resetVideoElement,
+  WebVideoController,
+} from './video/web_video_controller.ts';
 
 export type { HlsClass, HlsOptions } from './video/hls_engine.ts';
-export { VideoError } from './video/video_error.ts';
+export { VideoError, videoFailureOf } from './video/video_error.ts';
 
 export interface WebVideoPlayerFactoryOptions {
   /** host[:port] of the panel: only stream addresses on it can be played. */
@@ -27,7 +31,9 @@ export interface WebVideoPlayerFactoryOptions {
  * hls.js is most of the app's code and only needed once a channel plays: it comes in its own
  * chunk, fetched in the background as soon as the factory exists so the first start rarely waits.
  */
-function loadHlsModule(): Promise<typeof import('./video/hls_engine.ts')> {
+type HlsModule = typeof import('./video/hls_engine.ts');
+
+function loadHlsModule(): Promise<HlsModule> {
   hlsModule ??= import('./video/hls_engine.ts').catch((cause: unknown) => {
     hlsModule = undefined; // a later start may try again
     // The chunk comes from the gateway that served the app: failing to fetch it is a network failure.
@@ -35,19 +41,59 @@ function loadHlsModule(): Promise<typeof import('./video/hls_engine.ts')> {
   });
   return hlsModule;
 }
-let hlsModule: Promise<typeof import('./video/hls_engine.ts')> | undefined;
+let hlsModule: Promise<HlsModule> | undefined;
 
 export class WebVideoPlayerFactory implements VideoPlayerFactory {
   private readonly options: WebVideoPlayerFactoryOptions;
+  /** The hls.js instances of this factory's players, once hls.js has loaded. */
+  private engines: HlsEngines | undefined;
+  private closed = false;
+  /** A released player's element, emptied, for the next player. */
+  private spareElement: HTMLVideoElement | undefined;
 
   constructor(options: WebVideoPlayerFactoryOptions) {
     this.options = options;
-    loadHlsModule().catch(() => undefined);
+    // As soon as hls.js is here, an instance and its element get ready for the first play.
+    loadHlsModule().then(
+      (module) => {
+        const engines = this.enginesFrom(module);
+        if (engines && (options.hls?.engine ?? module.defaultHls).isSupported()) {
+          engines.prepare(createVideoElement(options.document ?? globalThis.document));
+        }
+      },
+      () => undefined,
+    );
   }
 
   create(url: string, options: { headers: Readonly<Record<string, string>> }): VideoController {
     const headers = upstreamHeaders(options.headers);
-    return new WebVideoController(url, () => this.engineFor(url, headers), this.options.document);
+    const document = this.options.document ?? globalThis.document;
+    const spare = this.spareElement;
+    this.spareElement = undefined;
+    return new WebVideoController(url, () => this.engineFor(url, headers), {
+      video: this.engines?.takeReadyElement() ?? spare ?? createVideoElement(document),
+      // The next player takes the element over, as a bare page keeps its one <video>.
+      onReleased: (video) => {
+        this.engines?.released(video);
+        if (!this.closed) this.spareElement ??= resetVideoElement(video);
+      },
+    });
+  }
+
+  /**
+   * Lets go of the hls.js instance kept for the next player (and so of its worker). Players
+   * made earlier keep working; later ones get no instance made ahead.
+   */
+  close(): void {
+    this.closed = true;
+    this.spareElement = undefined;
+    this.engines?.close();
+  }
+
+  private enginesFrom(module: HlsModule): HlsEngines | undefined {
+    if (this.closed) return undefined;
+    this.engines ??= new module.HlsEngines(this.options.hls);
+    return this.engines;
   }
 
   private engineFor(url: string, headers: Readonly<Record<string, string>>): StartEngine {
@@ -57,9 +103,12 @@ export class WebVideoPlayerFactory implements VideoPlayerFactory {
     if (address === undefined) throw new SocketException('unreachable');
     const source: StreamSource = { address, headers, host: hostName(serviceHost) };
     return async (video, onFatal) => {
-      const { defaultHls, startHlsEngine } = await loadHlsModule();
-      if ((hls?.engine ?? defaultHls).isSupported()) {
-        return startHlsEngine(video, source, hls, onFatal);
+      const module = await loadHlsModule();
+      if ((hls?.engine ?? module.defaultHls).isSupported()) {
+        const engines = this.enginesFrom(module);
+        return engines
+          ? engines.start(video, source, onFatal)
+          : module.startHlsEngine(video, source, hls, onFatal);
       }
       if (!canPlayNativeHls(video)) throw videoError('format');
       return startNativeEngine(video, source, onFatal);

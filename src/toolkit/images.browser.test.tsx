@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../platform/testing/until.ts';
 import { NetImage } from './images.tsx';
 import { SplashLayout } from './splash_layout.tsx';
 
@@ -25,13 +26,9 @@ async function show(node: React.ReactNode, size = { width: 390, height: 844 }) {
   return box;
 }
 
-/** Waits until the condition holds; image loads finish on the browser's own time. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-  expect(condition()).toBe(true);
-}
+/** Image loads finish on the browser's own time: wait for them, drawing as the wait goes. */
+const loaded = (condition: () => boolean, what: string) =>
+  until(condition, { what, wrap: (poll) => act(poll), intervalMs: 20 });
 
 describe('NetImage', () => {
   it.each([
@@ -39,7 +36,7 @@ describe('NetImage', () => {
     ['bytes that are not an image', 'data:image/png;base64,AAAA'],
   ])('shows its fall-back for %s', async (_name, src) => {
     const box = await show(<NetImage src={src} fallback={<p>sin logo</p>} />);
-    await until(() => box.textContent === 'sin logo');
+    await loaded(() => box.textContent === 'sin logo', 'the fall-back');
     expect(box.querySelector('img')).toBeNull();
   });
 
@@ -49,7 +46,7 @@ describe('NetImage', () => {
     await act(async () =>
       root!.render(<NetImage src="/src/assets/banner.png" fallback={<p>sin logo</p>} />),
     );
-    await until(() => (box.querySelector('img')?.naturalWidth ?? 0) > 0);
+    await loaded(() => (box.querySelector('img')?.naturalWidth ?? 0) > 0, 'the image');
     expect(box.textContent).toBe('');
   });
 });
@@ -65,7 +62,7 @@ describe('SplashLayout', () => {
       />,
     );
     const img = box.querySelector('img')!;
-    await until(() => img.naturalWidth > 0);
+    await loaded(() => img.naturalWidth > 0, 'the image');
     const frame = box.getBoundingClientRect();
     const picture = img.getBoundingClientRect();
     expect([picture.width, picture.height]).toEqual([frame.width, frame.height]);

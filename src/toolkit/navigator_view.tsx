@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { FocusScope } from './focus/index.ts';
 import type { Navigator, RouteEntry, RouteHandle } from './navigator.ts';
 
@@ -58,8 +58,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 }
 
 function RouteContent({ entry }: { entry: RouteEntry }) {
-  // Built once per entry: the route's component keeps its state across redraws of the stack.
-  const content = useMemo(() => entry.build(), [entry]);
+  // Built once per entry (the layer is keyed by the entry's id): the route's component keeps
+  // its state across redraws of the stack. useMemo is only a hint React may drop; this is not.
+  const [content] = useState(entry.build);
   // Each page and dialog is a focus scope: arrows stay inside the topmost one, and focus
   // returns to the page's control when a dialog closes.
   return (

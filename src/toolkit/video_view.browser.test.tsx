@@ -7,8 +7,8 @@ import {
   DemoPlayers,
   framesPresented,
   TrackedHls,
-  until,
 } from '../platform/video/testing/video_test_support.ts';
+import { until } from '../platform/testing/until.ts';
 import { VideoView } from './video_view.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -71,7 +71,10 @@ describe('VideoView', () => {
     const video = document.querySelector('video')!;
     await controller.initialize();
     await controller.play();
-    await until(() => !video.paused && video.currentTime > 0, 'playback');
+    await until(() => !video.paused && video.currentTime > 0, {
+      what: 'playback',
+      timeoutMs: 10_000,
+    });
     const events = countMediaEvents(video, ['pause', 'emptied', 'loadstart']);
 
     await show({ controller, fullscreen: 'fill' });

@@ -111,7 +111,12 @@ export function TvHome() {
           }}
         >
           <FocusGroup order={10}>
-            <_FocusPanel part="favorites-panel" title="Favoritos" active={area === 'favs'}>
+            <_FocusPanel
+              part="favorites-panel"
+              title="Favoritos"
+              active={area === 'favs'}
+              grow={false}
+            >
               {favorites.length === 0 ? (
                 <div style={{ height: 54, display: 'flex', alignItems: 'center', color: C.w54 }}>
                   {FAVORITES_EMPTY}

@@ -123,7 +123,7 @@ export function TvKeyboardDialog({
               icon={state.hide ? Eye : EyeOff}
               width={TOGGLE_KEY_WIDTH}
               height={WIDE_KEY_HEIGHT}
-              onTap={() => state.toggleHide()}
+              onActivate={() => state.toggleHide()}
             />
           )}
           <KeyBtn
@@ -131,14 +131,14 @@ export function TvKeyboardDialog({
             icon={Delete}
             width={EDIT_KEY_WIDTH}
             height={WIDE_KEY_HEIGHT}
-            onTap={() => state.backspace()}
+            onActivate={() => state.backspace()}
           />
           <KeyBtn
             label="Limpiar"
             icon={Trash2}
             width={EDIT_KEY_WIDTH}
             height={WIDE_KEY_HEIGHT}
-            onTap={() => state.clear()}
+            onActivate={() => state.clear()}
           />
         </div>
 
@@ -164,7 +164,7 @@ export function TvKeyboardDialog({
                     label={ch}
                     width={keyWidth}
                     height={keyHeight}
-                    onTap={() => state.add(ch)}
+                    onActivate={() => state.add(ch)}
                   />
                 ))}
               </div>
@@ -177,7 +177,7 @@ export function TvKeyboardDialog({
             label="Espacio"
             width={Number.POSITIVE_INFINITY}
             height={WIDE_KEY_HEIGHT}
-            onTap={() => state.add(' ')}
+            onActivate={() => state.add(' ')}
           />
           <KeyBtn
             label="Cancelar"
@@ -186,14 +186,14 @@ export function TvKeyboardDialog({
             outlined
             borderColor={C.w24}
             textColor={C.w70}
-            onTap={() => onClose(undefined)}
+            onActivate={() => onClose(undefined)}
           />
           <KeyBtn
             label="Listo"
             width={ACTION_KEY_WIDTH}
             height={WIDE_KEY_HEIGHT}
             borderColor={C.accent}
-            onTap={() => onClose(state.value)}
+            onActivate={() => onClose(state.value)}
           />
         </div>
       </div>

@@ -81,7 +81,7 @@ export function TvLoginScreen() {
                   label="Usuario"
                   value={state._userText}
                   hint={FIELD_HINT}
-                  onOk={() => void state._editUser()}
+                  onActivate={() => void state._editUser()}
                 />
               </div>
               <div style={{ width: SIDE_BOX, height: SIDE_BOX, flex: 'none' }} />
@@ -95,14 +95,14 @@ export function TvLoginScreen() {
                   value={state._passText}
                   hint={FIELD_HINT}
                   obscure={!showing}
-                  onOk={() => void state._editPass()}
+                  onActivate={() => void state._editPass()}
                 />
               </div>
               <TvIconButton
                 focusHandle={state._toggleFocus}
                 tooltip={showing ? 'Ocultar clave' : 'Mostrar clave'}
                 icon={showing ? EyeOff : Eye}
-                onPressed={() => state._toggleShowPassword()}
+                onActivate={() => state._toggleShowPassword()}
               />
             </div>
             {gap(16)}
@@ -122,7 +122,7 @@ export function TvLoginScreen() {
             <LoginButton
               focusHandle={state._loginFocus}
               busy={state._busy}
-              onPressed={() => void state._doLogin()}
+              onActivate={() => void state._doLogin()}
             />
           </div>
         </FocusGroup>

@@ -9,11 +9,11 @@ export interface UntilOptions {
 }
 
 /**
- * Waits until `check` holds: it returns true, or returns nothing without throwing (so
+ * Waits until `check` holds: it returns (or resolves to) true, or nothing without throwing (so
  * `expect(...)` works as a check). The last failure is rethrown at the time-out.
  */
 export async function until(
-  check: () => boolean | void,
+  check: () => boolean | void | Promise<boolean | void>,
   { what = 'the condition', timeoutMs = 5_000, intervalMs = 10, wrap }: UntilOptions = {},
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -21,7 +21,7 @@ export async function until(
   for (;;) {
     let failure: unknown;
     try {
-      if (check() !== false) return;
+      if ((await check()) !== false) return;
     } catch (error) {
       failure = error;
     }

@@ -5,6 +5,8 @@ import { TimeoutException } from '../errors.ts';
 import { GATEWAY_ERROR_HEADER } from '../web_http.ts';
 import type { StreamSource, VideoEngine } from './video_engine.ts';
 import { answerError, videoError } from './video_error.ts';
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+import { dropWarmWorker, warmWorker, type WarmWorker } from './worker_warmup.ts';
 
 const XHR_HEADERS_RECEIVED = 2;
 
@@ -19,10 +21,19 @@ export interface HlsOptions {
   readonly config?: Partial<HlsConfig>;
 }
 
+/**
+ * hls.js's own worker build, served as a hashed asset of the app: the module build carries no
+ * inline worker, so without this `enableWorker` does nothing and transmuxing runs on the UI
+ * thread. A same-origin script, so it loads under `worker-src 'self'` and `script-src 'self'`.
+ */
+export const HLS_WORKER_URL: string = hlsWorkerUrl;
+
 /** hls.js settings for live channels that users switch often. */
 export const LIVE_TV_HLS_CONFIG: Readonly<Partial<HlsConfig>> = {
   // Demuxing off the main thread, so that a channel change does not stutter the interface.
   enableWorker: true,
+  // The worker's script (see HLS_WORKER_URL); hls.js shares one worker per address.
+  workerPath: HLS_WORKER_URL,
   // Panels serve classic live HLS; low-latency part requests would only add load.
   lowLatencyMode: false,
   // Live: start at the sync point below, not at the start of the window.
@@ -34,7 +45,172 @@ export const LIVE_TV_HLS_CONFIG: Readonly<Partial<HlsConfig>> = {
   maxMaxBufferLength: 30,
   // Little kept behind the playhead: live is not rewound, and TV boxes are short of memory.
   backBufferLength: 10,
+  // Start on the first frame of the segment that holds the sync point, not inside it: the first
+  // picture is then the segment's key frame, with no frames decoded only to be skipped.
+  startOnSegmentBoundary: true,
+  // The first segment is asked for as soon as the playlist is read, while the MediaSource may
+  // still be opening, instead of one step later.
+  startFragPrefetch: true,
+  // A panel's variant playlist is played at its first level: no probe segment of the lowest one
+  // is fetched first just to measure the bandwidth.
+  testBandwidth: false,
 };
+
+/**
+ * hls.js instances for the players of one factory. A released player's instance stops loading
+ * at once and waits, detached, for the next player: a channel change then finds its worker
+ * running (hls.js ends a worker with its last instance) and skips building a new instance. At
+ * most one instance waits; the first one is made and attached to a fresh element ahead of the
+ * first play, so that its MediaSource is open by the time the playlist arrives.
+ */
+export class HlsEngines {
+  readonly #HlsEngine: HlsClass;
+  readonly #config: Partial<HlsConfig>;
+  #idle: PooledHls | undefined;
+  /** The element the waiting instance was attached to ahead, until a player takes it. */
+  #readyElement: HTMLVideoElement | undefined;
+  /** The worker started ahead for the first instance. */
+  #warm: WarmWorker | undefined;
+  #closed = false;
+
+  constructor(options?: HlsOptions) {
+    this.#HlsEngine = options?.engine ?? Hls;
+    this.#config = { ...LIVE_TV_HLS_CONFIG, ...options?.config };
+  }
+
+  /** The element the waiting instance is attached to, for the next player to own; once. */
+  takeReadyElement(): HTMLVideoElement | undefined {
+    const video = this.#readyElement;
+    this.#readyElement = undefined;
+    return video;
+  }
+
+  /**
+   * Makes the waiting instance ahead of the first play, attached to video (a fresh element), and
+   * starts the worker it will ask for.
+   */
+  prepare(video: HTMLVideoElement): void {
+    if (this.#closed || this.#idle) return;
+    const { enableWorker, workerPath } = this.#config;
+    if (enableWorker && typeof workerPath === 'string') this.#warm = warmWorker(workerPath);
+    const pooled = new PooledHls(this.#HlsEngine, this.#config);
+    pooled.hls.attachMedia(video);
+    this.#idle = pooled;
+    this.#readyElement = video;
+  }
+
+  /** Starts loading source into video on the waiting instance, or on a new one. */
+  start(video: HTMLVideoElement, source: StreamSource, onFatal: (error: Error) => void) {
+    let pooled = this.#idle;
+    this.#idle = undefined;
+    this.#readyElement = undefined;
+    pooled ??= new PooledHls(this.#HlsEngine, this.#config);
+    return pooled.run(video, source, onFatal, (done) => this.#park(done));
+  }
+
+  /**
+   * A player let go of video. When it was the element made ahead and its player never started,
+   * the element was emptied under the waiting instance, which then attaches afresh next time.
+   */
+  released(video: HTMLVideoElement): void {
+    if (this.#idle?.hls.media === video) this.#idle.hls.detachMedia();
+  }
+
+  /** Destroys the waiting instance (and with it, when it is the last, the worker). */
+  close(): void {
+    this.#closed = true;
+    if (this.#warm) dropWarmWorker(this.#warm);
+    this.#idle?.hls.destroy();
+    this.#idle = undefined;
+    this.#readyElement = undefined;
+  }
+
+  #park(done: PooledHls): void {
+    if (this.#closed || this.#idle) done.hls.destroy();
+    else this.#idle = done;
+  }
+}
+
+/** One hls.js instance that serves one player after another. */
+class PooledHls {
+  readonly hls: Hls;
+  /** The headers of the player it serves now; read by every request it makes. */
+  #headers: Readonly<Record<string, string>> = {};
+
+  constructor(HlsEngine: HlsClass, config: Partial<HlsConfig>) {
+    this.hls = new HlsEngine({
+      ...config,
+      // Every request carries the headers: playlists and segments alike.
+      xhrSetup: (xhr, url) => {
+        if (xhr.readyState === XMLHttpRequest.UNSENT) xhr.open('GET', url, true);
+        for (const [name, value] of Object.entries(this.#headers)) {
+          xhr.setRequestHeader(name, value);
+        }
+      },
+      fetchSetup: (context, init: RequestInit | undefined) => {
+        const headers = new Headers(init?.headers);
+        for (const [name, value] of Object.entries(this.#headers)) headers.set(name, value);
+        return new Request(context.url, { ...init, headers });
+      },
+    });
+  }
+
+  /**
+   * Plays source on video until the returned engine is destroyed; then stops every request and
+   * timer at once and hands itself to park (a refused or unreachable stream leaves nothing
+   * behind), or destroys itself after a media failure.
+   */
+  run(
+    video: HTMLVideoElement,
+    source: StreamSource,
+    onFatal: (error: Error) => void,
+    park: (done: PooledHls) => void,
+  ): VideoEngine {
+    const hls = this.hls;
+    this.#headers = source.headers;
+    let mediaRecovered = false;
+    let failed = false;
+    /** A media or demuxing failure leaves decoder state that the next channel must not meet. */
+    let mediaTrouble = false;
+    const onError = (_event: Events.ERROR, data: ErrorData): void => {
+      // Non-fatal errors are hls.js's own to retry.
+      if (!data.fatal || failed) return;
+      if (data.type !== ErrorTypes.NETWORK_ERROR) mediaTrouble = true;
+      if (data.type === ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+        mediaRecovered = true;
+        hls.recoverMediaError();
+        return;
+      }
+      failed = true;
+      hls.stopLoad();
+      onFatal(hlsFailure(data, hls.config, source.host));
+    };
+    hls.on(Events.ERROR, onError);
+    // An instance that loaded before remakes the MediaSource of an attached element on
+    // loadSource, so a reused one loads first and attaches after; the one made ahead, which
+    // never loaded, keeps the MediaSource it opened on this element.
+    if (hls.media !== video) hls.detachMedia();
+    hls.loadSource(source.address);
+    if (hls.media !== video) hls.attachMedia(video);
+    let done = false;
+    return {
+      destroy: () => {
+        if (done) return;
+        done = true;
+        hls.off(Events.ERROR, onError);
+        if (mediaTrouble) {
+          hls.destroy();
+          return;
+        }
+        // Aborts the requests in flight now, so that the gateway lets go of the panel at once.
+        hls.stopLoad();
+        hls.detachMedia();
+        this.#headers = {};
+        park(this);
+      },
+    };
+  }
+}
 
 /** Starts hls.js on video. A fatal media error gets one recoverMediaError() before it counts. */
 export function startHlsEngine(
@@ -43,38 +219,14 @@ export function startHlsEngine(
   options: HlsOptions | undefined,
   onFatal: (error: Error) => void,
 ): VideoEngine {
-  const HlsEngine = options?.engine ?? Hls;
-  const hls = new HlsEngine({
-    ...LIVE_TV_HLS_CONFIG,
-    ...options?.config,
-    // Every request carries the headers: playlists and segments alike.
-    xhrSetup: (xhr, url) => {
-      if (xhr.readyState === XMLHttpRequest.UNSENT) xhr.open('GET', url, true);
-      for (const [name, value] of Object.entries(source.headers)) xhr.setRequestHeader(name, value);
+  const engines = new HlsEngines(options);
+  const engine = engines.start(video, source, onFatal);
+  return {
+    destroy: () => {
+      engine.destroy();
+      engines.close();
     },
-    fetchSetup: (context, init: RequestInit | undefined) => {
-      const headers = new Headers(init?.headers);
-      for (const [name, value] of Object.entries(source.headers)) headers.set(name, value);
-      return new Request(context.url, { ...init, headers });
-    },
-  });
-  let mediaRecovered = false;
-  let failed = false;
-  hls.on(Events.ERROR, (_event, data) => {
-    // Non-fatal errors are hls.js's own to retry.
-    if (!data.fatal || failed) return;
-    if (data.type === ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
-      mediaRecovered = true;
-      hls.recoverMediaError();
-      return;
-    }
-    failed = true;
-    hls.stopLoad();
-    onFatal(hlsFailure(data, hls.config, source.host));
-  });
-  hls.loadSource(source.address);
-  hls.attachMedia(video);
-  return { destroy: () => hls.destroy() };
+  };
 }
 
 /** The error text for a fatal hls.js error. Detail names are not passed on: some say "limit". */

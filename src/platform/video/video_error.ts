@@ -3,7 +3,8 @@
 // TimeoutException, and everything else is "VideoError: " and a plain description that carries
 // none of the cue words ("socket", "host", "401", "403", "forbidden", "max", "limit").
 
-import { gatewayFailureError, SocketException } from '../errors.ts';
+import { gatewayFailureError, SocketException, TimeoutException } from '../errors.ts';
+import type { VideoFailure } from '../types.ts';
 
 /** What kind of failure a VideoError is. */
 export type VideoErrorKind =
@@ -102,4 +103,15 @@ export function answerError(
     status,
     cause,
   });
+}
+
+/** A player's error as data: its kind, the HTTP status of a refusal, and its cause. */
+export function videoFailureOf(error: Error): VideoFailure {
+  const base = { error, cause: error.cause, status: undefined };
+  if (error instanceof VideoError) return { ...base, kind: error.kind, status: error.status };
+  if (error instanceof SocketException) return { ...base, kind: 'network', network: error.code };
+  if (error instanceof TimeoutException) {
+    return { ...base, kind: 'timeout', timeoutMs: error.durationMs };
+  }
+  return { ...base, kind: 'other' };
 }

@@ -1,7 +1,8 @@
 import Hls, { ErrorDetails, ErrorTypes, type ErrorData } from 'hls.js';
 import { describe, expect, it } from 'vitest';
 import { hlsFailure } from './hls_engine.ts';
-import { answerError } from './video_error.ts';
+import { SocketException, TimeoutException } from '../errors.ts';
+import { answerError, videoError, videoFailureOf } from './video_error.ts';
 
 const CUE_WORDS = ['socket', 'host', '401', '403', 'forbidden', 'max', 'limit'];
 const CONTEXT = { host: 'panel.example', timeoutMs: 20_000 };
@@ -90,5 +91,24 @@ describe('hlsFailure', () => {
     expect(String(hlsFailure(timeout, config, 'panel.example'))).toBe(
       `TimeoutException: Request not completed within the time-out of ${limit / 1000} s`,
     );
+  });
+});
+
+describe('videoFailureOf', () => {
+  const cause = new Error('underneath');
+  it.each([
+    [answerError(403, null, { ...CONTEXT, cause }), { kind: 'source', status: 403 }],
+    [answerError(502, null, { ...CONTEXT, cause }), { kind: 'source', status: 502 }],
+    [
+      answerError(502, 'host-lookup', { ...CONTEXT, cause }),
+      { kind: 'network', network: 'host-lookup' },
+    ],
+    [new SocketException('refused', { cause }), { kind: 'network', network: 'refused' }],
+    [new TimeoutException(20_000, { cause }), { kind: 'timeout', timeoutMs: 20_000 }],
+    [videoError('decode', { cause }), { kind: 'decode' }],
+    [Object.assign(new Error('odd'), { cause }), { kind: 'other' }],
+  ])('%s reads as %j, with its cause', (error, data) => {
+    const failure = videoFailureOf(error);
+    expect(failure).toEqual({ status: undefined, ...data, error, cause });
   });
 });

@@ -1,8 +1,8 @@
 // One stream on one <video> element that the controller owns and lends to the view that draws it.
 
-import type { VideoAttachOptions, VideoController, VideoValue } from '../types.ts';
+import type { VideoAttachOptions, VideoController, VideoFailure, VideoValue } from '../types.ts';
 import type { StartEngine, VideoEngine } from './video_engine.ts';
-import { videoError } from './video_error.ts';
+import { videoError, videoFailureOf } from './video_error.ts';
 
 const INITIAL_VALUE: VideoValue = Object.freeze({
   isInitialized: false,
@@ -13,6 +13,7 @@ const INITIAL_VALUE: VideoValue = Object.freeze({
   aspectRatio: 1,
   positionMs: 0,
   errorDescription: undefined,
+  failure: undefined,
 });
 
 /** Element events after which the value is read again. */
@@ -30,6 +31,31 @@ const MEDIA_EVENTS = [
   'emptied',
 ] as const;
 
+export interface ControllerOptions {
+  readonly document?: Document;
+  /** An element made ahead by createVideoElement (its engine may be attached to it already). */
+  readonly video?: HTMLVideoElement;
+  /** Receives the element once released: emptied, out of the document, free for another player. */
+  readonly onReleased?: (video: HTMLVideoElement) => void;
+}
+
+/** A <video> element as a player owns it: no controls, inline, filling its host. */
+export function createVideoElement(document: Document): HTMLVideoElement {
+  return resetVideoElement(document.createElement('video'));
+}
+
+/** Puts a released element back as createVideoElement makes one. */
+export function resetVideoElement(video: HTMLVideoElement): HTMLVideoElement {
+  video.playsInline = true;
+  video.controls = false;
+  video.muted = false;
+  video.loop = false;
+  video.preload = 'auto';
+  video.disableRemotePlayback = true;
+  video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+  return video;
+}
+
 export class WebVideoController implements VideoController {
   readonly url: string;
   private readonly video: HTMLVideoElement;
@@ -41,26 +67,19 @@ export class WebVideoController implements VideoController {
   private pending: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private initialized = false;
   private buffering = false;
-  private failure: Error | undefined;
+  private failure: VideoFailure | undefined;
   /** Playback was asked for and not paused since; a lent element resumes when it comes back. */
   private wantsPlaying = false;
   private disposed = false;
 
+  private readonly onReleased: ((video: HTMLVideoElement) => void) | undefined;
+
   /** startEngine picks the engine when initialize() runs; it throws for a source it cannot play. */
-  constructor(
-    url: string,
-    startEngine: () => StartEngine,
-    document: Document = globalThis.document,
-  ) {
+  constructor(url: string, startEngine: () => StartEngine, options: ControllerOptions = {}) {
     this.url = url;
     this.startEngine = startEngine;
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.controls = false;
-    video.muted = false;
-    video.preload = 'auto';
-    video.disableRemotePlayback = true;
-    video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    this.onReleased = options.onReleased;
+    const video = options.video ?? createVideoElement(options.document ?? globalThis.document);
     for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
     this.video = video;
   }
@@ -102,15 +121,21 @@ export class WebVideoController implements VideoController {
 
   async play(): Promise<void> {
     if (this.disposed) return;
-    if (this.failure) throw this.failure;
+    const failed = this.failedWith();
+    if (failed) throw failed;
     this.wantsPlaying = true;
     try {
       await this.video.play();
     } catch (cause) {
       // An AbortError means a pause() or the release came first: nothing failed.
       if (this.disposed || !this.wantsPlaying || errorName(cause) === 'AbortError') return;
-      throw this.failure ?? videoError('playback', { cause, detail: errorName(cause) });
+      throw this.failedWith() ?? videoError('playback', { cause, detail: errorName(cause) });
     }
+  }
+
+  /** The error the player failed with, if it did. */
+  private failedWith(): Error | undefined {
+    return this.failure?.error;
   }
 
   async pause(): Promise<void> {
@@ -136,6 +161,8 @@ export class WebVideoController implements VideoController {
   }
 
   detach(from?: HTMLElement): void {
+    // A released element may already draw another player.
+    if (this.disposed) return;
     const parent = this.video.parentNode;
     if (parent === null || (from !== undefined && parent !== from)) return;
     parent.removeChild(this.video);
@@ -162,6 +189,7 @@ export class WebVideoController implements VideoController {
     video.load();
     video.remove();
     this.listeners.clear();
+    this.onReleased?.(video);
     const pending = this.pending;
     this.pending = undefined;
     pending?.reject(videoError('released'));
@@ -197,7 +225,7 @@ export class WebVideoController implements VideoController {
 
   private fail(error: Error): void {
     if (this.disposed || this.failure) return;
-    this.failure = error;
+    this.failure = videoFailureOf(error);
     this.buffering = false;
     const pending = this.pending;
     this.pending = undefined;
@@ -218,7 +246,8 @@ export class WebVideoController implements VideoController {
       height,
       aspectRatio: width > 0 && height > 0 ? width / height : 1,
       positionMs: Math.round(video.currentTime * 1000),
-      errorDescription: this.failure === undefined ? undefined : String(this.failure),
+      errorDescription: this.failure === undefined ? undefined : String(this.failure.error),
+      failure: this.failure,
     };
     if (sameValue(this.current, next)) return;
     this.current = next;

@@ -5,9 +5,6 @@ export interface HandleOwner {
   dropRequest(handle: FocusHandle): void;
 }
 
-/** Undoes dispose() for a handle whose owner mounts again (React's strict mode remounts once). */
-export const REOPEN_HANDLE = Symbol('reopenHandle');
-
 /**
  * A control's name in the focus system, created and disposed by the screen that owns the
  * control. A request made before the control is on screen waits until it appears.
@@ -39,10 +36,6 @@ export class FocusHandle {
   dispose(): void {
     this._disposed = true;
     this.owner.dropRequest(this);
-  }
-
-  [REOPEN_HANDLE](): void {
-    this._disposed = false;
   }
 
   toString(): string {

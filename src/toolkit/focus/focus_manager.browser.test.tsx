@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { act, useRef, type CSSProperties, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { until } from '../../platform/testing/until.ts';
 import type { FocusHandle } from './focus_handle.ts';
 import {
   FocusGroup,
@@ -312,7 +313,7 @@ describe('scrolling lists', () => {
     expect(focusedId()).toBe('row0');
     for (let i = 1; i <= 8; i++) {
       await key('ArrowDown');
-      await vi.waitFor(() => expect(focusedId()).toBe(`row${i}`));
+      await until(() => expect(focusedId()).toBe(`row${i}`));
     }
     expect(byId('list').scrollTop).toBeGreaterThanOrEqual(8 * 50 - 200);
   });
@@ -451,7 +452,7 @@ describe('focus recovery', () => {
     await keys('ArrowDown', 2);
     allowRendersOutsideAct();
     await r.rerender(<Hiding hide />);
-    await vi.waitFor(() => expect(focusedId()).toBe('a'));
+    await until(() => expect(focusedId()).toBe('a'));
   });
 
   it('gives focus to the new controls that replace a whole list', async () => {
@@ -557,8 +558,8 @@ describe('sequential order', () => {
 });
 
 describe('hold action', () => {
-  function HoldTile({ onTap, onHold }: { onTap: () => void; onHold: () => void }) {
-    const hold = useHoldAction({ onTap, onHold });
+  function HoldTile({ onActivate, onHold }: { onActivate: () => void; onHold: () => void }) {
+    const hold = useHoldAction({ onActivate, onHold });
     const { ref } = useFocusable({ onActivate: hold.activate });
     return (
       <div
@@ -580,19 +581,19 @@ describe('hold action', () => {
   it('holds at 650 ms exactly once, runs nothing on an earlier release, and blocks OK until the next press', async () => {
     const onTap = vi.fn();
     const onHold = vi.fn();
-    const r = await renderWithFocus(<HoldTile onTap={onTap} onHold={onHold} />);
+    const r = await renderWithFocus(<HoldTile onActivate={onTap} onHold={onHold} />);
     await key('ArrowDown');
 
     await pointer('pointerdown');
-    r.clock.advance(HOLD_DELAY_MS - 1);
+    await r.clock.advance(HOLD_DELAY_MS - 1);
     await pointer('pointerup');
-    r.clock.advance(5_000);
+    await r.clock.advance(5_000);
     expect(onHold).not.toHaveBeenCalled();
     expect(onTap).not.toHaveBeenCalled();
 
     await pointer('pointerdown');
-    r.clock.advance(HOLD_DELAY_MS);
-    r.clock.advance(3_000);
+    await r.clock.advance(HOLD_DELAY_MS);
+    await r.clock.advance(3_000);
     await pointer('pointerup');
     expect(onHold).toHaveBeenCalledTimes(1);
     await key('Enter');
@@ -607,10 +608,10 @@ describe('hold action', () => {
 
   it('stops the hold timer when the tile goes away', async () => {
     const onHold = vi.fn();
-    const r = await renderWithFocus(<HoldTile onTap={() => {}} onHold={onHold} />);
+    const r = await renderWithFocus(<HoldTile onActivate={() => {}} onHold={onHold} />);
     await pointer('pointerdown');
     await r.rerender(null);
-    r.clock.advance(HOLD_DELAY_MS * 2);
+    await r.clock.advance(HOLD_DELAY_MS * 2);
     expect(onHold).not.toHaveBeenCalled();
     expect(r.clock.pending).toBe(0);
   });

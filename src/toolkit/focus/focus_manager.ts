@@ -4,15 +4,9 @@
 
 import type { Clock } from '../../platform/types.ts';
 import { remoteKeyOf } from '../keys.ts';
-import {
-  ClipMeasure,
-  canScroll,
-  isShown,
-  listsScrollableToward,
-  revealInLists,
-  scrollStep,
-} from './dom_geometry.ts';
+import { ClipMeasure, isShown, listsScrollableToward, revealInLists } from './dom_geometry.ts';
 import { FocusHandle, type HandleOwner } from './focus_handle.ts';
+import { ListMoves } from './focus_list_moves.ts';
 import {
   LayerState,
   NodeImpl,
@@ -31,13 +25,9 @@ import {
   nextInDirection,
   oppositeOf,
   type Direction,
+  type Rect,
   type SpatialCandidate,
 } from './spatial.ts';
-
-/** How long a move inside a scrolling list waits for the list to draw what it scrolled to. */
-export const LIST_RETRY_MS = 60;
-/** Steps a move may scroll a list without finding a control before it leaves the list. */
-const LIST_MAX_STEPS = 12;
 
 export interface FocusManagerOptions {
   readonly clock: Clock;
@@ -45,14 +35,16 @@ export interface FocusManagerOptions {
   readonly document?: Document;
 }
 
-interface ListMove {
-  readonly list: HTMLElement;
-  readonly dir: Direction;
-  readonly from: NodeImpl;
-  steps: number;
-  timer: unknown;
-  /** One retry per batch of controls that a render adds to the list. */
-  retryQueued?: boolean;
+/** Which controls a candidate list holds, and by which rectangle each is measured. */
+interface CandidateFilter {
+  /** Left out. */
+  readonly except?: NodeImpl | undefined;
+  /** Kept even while it cannot take focus (the focused control in Tab order). */
+  readonly keep?: NodeImpl | undefined;
+  /** Only controls inside this element. */
+  readonly within?: HTMLElement | undefined;
+  /** The rectangle a control counts by; none leaves it out. Its bounding box by default. */
+  readonly rectOf?: ((node: NodeImpl) => Rect | undefined) | undefined;
 }
 
 /**
@@ -73,7 +65,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
   private requestSeq = 0;
   private focusedNode: NodeImpl | undefined;
   private lastMove: { from: NodeImpl; to: NodeImpl; dir: Direction } | undefined;
-  private listMove: ListMove | undefined;
+  private readonly listMoves: ListMoves;
   private settlePending = false;
   private resizeObserver: ResizeObserver | undefined;
   private implicitCount = 0;
@@ -84,6 +76,15 @@ export class FocusManager implements HandleOwner, NodeOwner {
     const root = new LayerState(this, true, undefined);
     this.rootLayer = root;
     this.stack = [root];
+    this.listMoves = new ListMoves({
+      clock: this.clock,
+      focused: () => this.focusedNode,
+      candidatesIn: (list, from) =>
+        this.candidates(this.activeLayers(), { except: from, within: list }),
+      preferredFor: (from, dir) => this.preferredFor(from, dir),
+      moveTo: (from, to, dir) => this.moveTo(from, to, dir),
+      moveAcross: (from, dir) => this.moveAcross(from, dir),
+    });
   }
 
   /** Starts listening on the document; returns the function that stops. */
@@ -104,7 +105,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
       this.doc.removeEventListener('focusin', onFocusIn);
       this.resizeObserver?.disconnect();
       this.resizeObserver = undefined;
-      this.cancelListMove();
+      this.listMoves.cancel();
     };
   }
 
@@ -191,13 +192,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
     if (node.handle) this.nodeOfHandle.set(node.handle, node);
     this.resizeObserver?.observe(options.element);
     if (options.autoFocus) this.requests.set(implicit, ++this.requestSeq);
-    const move = this.listMove;
-    if (move && !move.retryQueued && move.list.contains(options.element)) {
-      move.retryQueued = true;
-      queueMicrotask(() => {
-        if (this.listMove === move) this.retryListMove();
-      });
-    }
+    this.listMoves.registered(options.element);
     this.scheduleSettle();
     return node;
   }
@@ -318,12 +313,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
         this.focus(last, true);
         return;
       }
-      const candidates: SpatialCandidate<NodeImpl>[] = [];
-      for (const n of layer.nodes) {
-        if (this.canTakeFocus(n))
-          candidates.push({ id: n, rect: n.element.getBoundingClientRect() });
-      }
-      const nearest = nearestTo(layer.lastRect, candidates);
+      const nearest = nearestTo(layer.lastRect, this.candidates([layer]));
       if (nearest) this.focus(nearest, true);
       // With nothing left, lastRect stays: the next control to appear here takes focus.
       return;
@@ -381,7 +371,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
   }
 
   private beforeKey(): void {
-    this.cancelListMove();
+    this.listMoves.cancel();
     this.settle();
     const f = this.focusedNode;
     if (!f) return;
@@ -412,19 +402,31 @@ export class FocusManager implements HandleOwner, NodeOwner {
 
   // Movement ----------------------------------------------------------------------------
 
-  /** Candidates among the active layers' controls, measured by what of them is on screen. */
-  private visibleCandidates(except?: NodeImpl): SpatialCandidate<NodeImpl>[] {
-    const view = this.doc.defaultView;
-    const measure = view ? new ClipMeasure(view) : undefined;
+  /** The controls of `layers` that can take focus, filtered and measured as `filter` says. */
+  private candidates(
+    layers: readonly LayerState[],
+    { except, keep, within, rectOf }: CandidateFilter = {},
+  ): SpatialCandidate<NodeImpl>[] {
     const out: SpatialCandidate<NodeImpl>[] = [];
-    for (const layer of this.activeLayers()) {
+    for (const layer of layers) {
       for (const n of layer.nodes) {
-        if (n === except || !this.canTakeFocus(n)) continue;
-        const rect = measure ? measure.visibleRect(n.element) : n.element.getBoundingClientRect();
+        if (n === except || (within && !within.contains(n.element))) continue;
+        if (n !== keep && !this.canTakeFocus(n)) continue;
+        const rect = rectOf ? rectOf(n) : n.element.getBoundingClientRect();
         if (rect) out.push({ id: n, rect });
       }
     }
     return out;
+  }
+
+  /** Candidates among the active layers' controls, measured by what of them is on screen. */
+  private visibleCandidates(except?: NodeImpl): SpatialCandidate<NodeImpl>[] {
+    const view = this.doc.defaultView;
+    const measure = view ? new ClipMeasure(view) : undefined;
+    return this.candidates(this.activeLayers(), {
+      except,
+      rectOf: measure && ((n) => measure.visibleRect(n.element)),
+    });
   }
 
   private preferredFor(from: NodeImpl, dir: Direction): NodeImpl | undefined {
@@ -445,7 +447,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
     const view = this.doc.defaultView;
     const list = view ? listsScrollableToward(from.element, dir, view)[0] : undefined;
     if (list) {
-      this.moveInList({ list, dir, from, steps: 0, timer: undefined });
+      this.listMoves.start(list, dir, from);
       return;
     }
     this.moveAcross(from, dir);
@@ -467,64 +469,11 @@ export class FocusManager implements HandleOwner, NodeOwner {
     this.focus(to, true);
   }
 
-  /** Stays inside a list that can still scroll that way; scrolls it when the next item is not drawn yet. */
-  private moveInList(move: ListMove): void {
-    const { list, dir, from } = move;
-    const items: SpatialCandidate<NodeImpl>[] = [];
-    for (const layer of this.activeLayers()) {
-      for (const n of layer.nodes) {
-        if (n !== from && list.contains(n.element) && this.canTakeFocus(n)) {
-          items.push({ id: n, rect: n.element.getBoundingClientRect() });
-        }
-      }
-    }
-    const fromRect = from.element.getBoundingClientRect();
-    const target = nextInDirection(fromRect, items, dir, {
-      preferred: this.preferredFor(from, dir),
-    });
-    if (target) {
-      this.moveTo(from, target, dir);
-      return;
-    }
-    if (!canScroll(list, dir) || move.steps >= LIST_MAX_STEPS) {
-      this.moveAcross(from, dir);
-      return;
-    }
-    scrollStep(list, dir, fromRect);
-    move.steps++;
-    move.timer = this.clock.setTimeout(() => this.retryListMove(), LIST_RETRY_MS);
-    this.listMove = move;
-  }
-
-  private retryListMove(): void {
-    const move = this.listMove;
-    if (!move) return;
-    this.cancelListMove();
-    if (this.focusedNode !== move.from || !move.from.registered) return;
-    this.moveInList({ ...move, retryQueued: false });
-  }
-
-  private cancelListMove(): void {
-    if (!this.listMove) return;
-    this.clock.clearTimeout(this.listMove.timer);
-    this.listMove = undefined;
-  }
-
   /** Tab order: numbered groups first, reading order inside; wraps at both ends. */
   moveSequential(step: 1 | -1): void {
-    const items: SequentialItem<NodeImpl>[] = [];
-    for (const layer of this.activeLayers()) {
-      for (const n of layer.nodes) {
-        if (n === this.focusedNode || this.canTakeFocus(n)) {
-          items.push({
-            id: n,
-            rect: n.element.getBoundingClientRect(),
-            group: n.group,
-            order: n.order,
-          });
-        }
-      }
-    }
+    const items: SequentialItem<NodeImpl>[] = this.candidates(this.activeLayers(), {
+      keep: this.focusedNode,
+    }).map(({ id, rect }) => ({ id, rect, group: id.group, order: id.order }));
     const order = sequentialOrder(items);
     if (order.length === 0) return;
     const i = this.focusedNode ? order.indexOf(this.focusedNode) : -1;

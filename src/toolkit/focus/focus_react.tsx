@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { SCROLL_LIST_ATTRIBUTE, type ScrollAxis } from './dom_geometry.ts';
-import { REOPEN_HANDLE, type FocusHandle } from './focus_handle.ts';
+import type { FocusHandle } from './focus_handle.ts';
 import type { FocusManager } from './focus_manager.ts';
 import type {
   BindableKey,
@@ -166,10 +166,7 @@ export function useFocusable(options: UseFocusableOptions): {
 export function useFocusHandle(label: string): FocusHandle {
   const manager = useFocusManager();
   const [handle] = useState(() => manager.createFocusHandle(label));
-  useEffect(() => {
-    handle[REOPEN_HANDLE]();
-    return () => handle.dispose();
-  }, [handle]);
+  useEffect(() => () => handle.dispose(), [handle]);
   return handle;
 }
 
@@ -192,7 +189,7 @@ export function useKeyBindings(bindings: KeyBindings): void {
 }
 
 export interface HoldAction {
-  /** The control's activate command: the tap action unless a hold marked the tile. */
+  /** The control's activate command: runs onActivate unless a hold marked the tile. */
   readonly activate: () => void;
   readonly pointerHandlers: {
     readonly onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
@@ -201,8 +198,8 @@ export interface HoldAction {
   };
 }
 
-/** Tap (by OK) and hold (by pointer) of one tile, on the manager's clock. */
-export function useHoldAction(actions: { onTap: () => void; onHold: () => void }): HoldAction {
+/** The activate command (OK) and the hold (by pointer) of one tile, on the manager's clock. */
+export function useHoldAction(actions: { onActivate: () => void; onHold: () => void }): HoldAction {
   const manager = useFocusManager();
   const latest = useRef(actions);
   useLayoutEffect(() => {
@@ -210,7 +207,10 @@ export function useHoldAction(actions: { onTap: () => void; onHold: () => void }
   });
   const [gesture] = useState(() => new HoldGesture(manager.clock, () => latest.current.onHold()));
   useEffect(() => () => gesture.dispose(), [gesture]);
-  const activate = useCallback(() => gesture.activate(() => latest.current.onTap()), [gesture]);
+  const activate = useCallback(
+    () => gesture.activate(() => latest.current.onActivate()),
+    [gesture],
+  );
   const pointerHandlers = useMemo(
     () => ({
       onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {

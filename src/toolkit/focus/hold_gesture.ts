@@ -45,8 +45,8 @@ export class HoldGesture {
   }
 
   /** The activate command: runs the tap action unless a hold has marked the tile. */
-  activate(onTap: () => void): void {
-    if (!this._held) onTap();
+  activate(onActivate: () => void): void {
+    if (!this._held) onActivate();
   }
 
   dispose(): void {

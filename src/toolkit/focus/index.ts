@@ -28,7 +28,8 @@ export {
   type TraversalGroup,
 } from './sequential.ts';
 export { FocusHandle } from './focus_handle.ts';
-export { FocusManager, LIST_RETRY_MS, type FocusManagerOptions } from './focus_manager.ts';
+export { FocusManager, type FocusManagerOptions } from './focus_manager.ts';
+export { LIST_RETRY_MS } from './focus_list_moves.ts';
 export type {
   BindableKey,
   FocusLayer,

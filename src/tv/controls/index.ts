@@ -9,7 +9,6 @@ export {
   textCueStyle,
   type BoxLook,
   type FocusLook,
-  type HandleKind,
   type PointerBehaviour,
   type TextCue,
   type TvFocusMember,

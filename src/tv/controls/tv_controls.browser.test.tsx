@@ -20,7 +20,7 @@ beforeAll(async () => {
 
 afterEach(cleanup);
 
-function Field(props: { value: string; obscure?: boolean; onOk?: () => void }) {
+function Field(props: { value: string; obscure?: boolean; onActivate?: () => void }) {
   const handle = useFocusHandle('field');
   return (
     <div style={{ width: 400 }} data-testid="field-host">
@@ -28,7 +28,7 @@ function Field(props: { value: string; obscure?: boolean; onOk?: () => void }) {
         focusHandle={handle}
         label="Clave"
         hint={HINT}
-        onOk={props.onOk ?? (() => {})}
+        onActivate={props.onActivate ?? (() => {})}
         {...props}
       />
     </div>
@@ -69,14 +69,14 @@ describe('TvFocusField', () => {
     );
   });
 
-  it('runs onOk on OK and draws the accent border while focused', async () => {
-    const onOk = vi.fn();
-    await renderWithFocus(<Field value="" onOk={onOk} />);
+  it('runs onActivate on OK and draws the accent border while focused', async () => {
+    const onActivate = vi.fn();
+    await renderWithFocus(<Field value="" onActivate={onActivate} />);
     expect(fieldBox().style.boxShadow).toContain('1px');
     await key('ArrowDown');
     await key('Enter');
     await key('Enter', { type: 'keyup' });
-    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(onActivate).toHaveBeenCalledTimes(1);
     const style = fieldBox().style;
     expect(style.boxShadow).toMatch(/3px var\(--accent/);
     expect(style.borderRadius).toBe('18px');
@@ -86,14 +86,19 @@ describe('TvFocusField', () => {
 
 describe('TvIconButton', () => {
   it('is a 74 × 74 square with its tooltip, and presses once per OK', async () => {
-    const onPressed = vi.fn();
+    const onActivate = vi.fn();
     function Buttons() {
       const a = useFocusHandle('field');
       const b = useFocusHandle('toggle');
       return (
         <div style={{ display: 'flex', gap: 12, width: 500 }} data-testid="row">
-          <TvFocusField focusHandle={a} label="Clave" value="" hint={HINT} onOk={() => {}} />
-          <TvIconButton focusHandle={b} tooltip="Mostrar clave" icon={Eye} onPressed={onPressed} />
+          <TvFocusField focusHandle={a} label="Clave" value="" hint={HINT} onActivate={() => {}} />
+          <TvIconButton
+            focusHandle={b}
+            tooltip="Mostrar clave"
+            icon={Eye}
+            onActivate={onActivate}
+          />
         </div>
       );
     }
@@ -112,7 +117,7 @@ describe('TvIconButton', () => {
     expect((byId('row').firstElementChild as HTMLElement).dataset.focused).toBe(undefined);
     await key('Enter');
     await key('Enter', { repeat: true });
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onActivate).toHaveBeenCalledTimes(1);
   });
 });
 

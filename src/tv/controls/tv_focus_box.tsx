@@ -40,7 +40,7 @@ export function TvFocusBox({
   style,
   ...rest
 }: TvFocusBoxProps) {
-  const hold = useHoldAction({ onTap: onActivate, onHold: onHold ?? noop });
+  const hold = useHoldAction({ onActivate, onHold: onHold ?? noop });
   const { ref, focused } = useFocusable({
     handle: focusHandle,
     disabled,

@@ -11,7 +11,7 @@ export interface TvFocusFieldProps {
   readonly hint: string;
   readonly obscure?: boolean;
   /** Run by OK; the owner opens the on-screen keyboard and passes the result back as value. */
-  readonly onOk: () => void;
+  readonly onActivate: () => void;
 }
 
 /** What the field shows for a value: empty stays empty; obscured, one bullet per character. */
@@ -27,14 +27,14 @@ export function TvFocusField({
   value,
   hint,
   obscure = false,
-  onOk,
+  onActivate,
 }: TvFocusFieldProps) {
   const shown = displayValueOf(value, obscure);
   return (
     <TvFocusBox
       look={TV_FOCUS_LOOKS.TvFocusField}
       focusHandle={focusHandle}
-      onActivate={onOk}
+      onActivate={onActivate}
       role="button"
       style={{
         height: 74,

@@ -1,5 +1,6 @@
 // The focus look of every member of the television control family, as data: what each one
-// draws focused and at rest, how fast it changes, and how it meets the pointer.
+// draws focused and at rest, how fast it changes, and how it meets the pointer. Looks only:
+// focus handles, taking focus and actions on focus belong to the controls and their owners.
 
 import type { CSSProperties } from 'react';
 import { TV_COLORS as C } from './tv_colors.ts';
@@ -19,9 +20,6 @@ export interface TextCue {
 /** none: pointer taps are ignored; tap: a tap runs the activate action; hold: tap and hold (useHoldAction). */
 export type PointerBehaviour = 'none' | 'tap' | 'hold';
 
-/** given: the owner passes a handle in; firstOfList: only the first item of a list gets one; none. */
-export type HandleKind = 'given' | 'firstOfList' | 'none';
-
 export interface FocusLook {
   readonly radius: number;
   readonly focused: BoxLook;
@@ -37,11 +35,6 @@ export interface FocusLook {
   /** Every cue changes linearly over this time; 0 changes at once. */
   readonly durationMs: number;
   readonly pointer: PointerBehaviour;
-  readonly handle: HandleKind;
-  /** Takes focus by itself when first shown: always, or when its owner asks. */
-  readonly autoFocus?: 'always' | 'ownerAsks';
-  /** Runs its owner's action when it gains focus. */
-  readonly ownerActionOnFocus?: boolean;
 }
 
 export type TvFocusMember =
@@ -71,7 +64,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.w24, 1, C.w10),
     durationMs: 120,
     pointer: 'none',
-    handle: 'given',
   },
   TvIconButton: {
     radius: 18,
@@ -79,7 +71,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.w24, 1, C.w10),
     durationMs: 120,
     pointer: 'none',
-    handle: 'given',
   },
   _TvCheckbox: {
     radius: 12,
@@ -88,7 +79,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     text: { focused: { color: C.white, weight: 700 }, rest: { color: C.w70, weight: 400 } },
     durationMs: 120,
     pointer: 'none',
-    handle: 'given',
   },
   // A key with a fixed border colour or an outline: see keyBtnLook().
   _KeyBtn: {
@@ -97,7 +87,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.w24, 1, C.w10),
     durationMs: 110,
     pointer: 'none',
-    handle: 'none',
   },
   _FsAction: {
     radius: 8,
@@ -105,9 +94,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.transparent, 2, C.w12),
     durationMs: 120,
     pointer: 'tap',
-    handle: 'given',
-    autoFocus: 'always',
-    ownerActionOnFocus: true,
   },
   _CategoryTile: {
     radius: 16,
@@ -117,8 +103,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     text: { focused: { color: C.white, size: 16 }, rest: { color: C.w70, size: 14 } },
     durationMs: 120,
     pointer: 'none',
-    handle: 'firstOfList',
-    ownerActionOnFocus: true,
   },
   _ChannelTileTv: {
     radius: 16,
@@ -128,8 +112,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     text: { focused: { color: C.white, size: 15 }, rest: { color: C.w70, size: 13 } },
     durationMs: 120,
     pointer: 'hold',
-    handle: 'firstOfList',
-    ownerActionOnFocus: true,
   },
   _FavLogoCard: {
     radius: 14,
@@ -137,8 +119,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.w24, 1, C.w10),
     durationMs: 120,
     pointer: 'hold',
-    handle: 'firstOfList',
-    ownerActionOnFocus: true,
   },
   _MiniAction: {
     radius: 12,
@@ -146,8 +126,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.w24, 1, C.w10),
     durationMs: 120,
     pointer: 'none',
-    handle: 'given',
-    ownerActionOnFocus: true,
   },
   // A key with its own colour: see pinButtonLook().
   _PinButton: {
@@ -158,8 +136,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     glow: { color: C.w24, blur: 15, spread: 1 },
     durationMs: 150,
     pointer: 'tap',
-    handle: 'none',
-    autoFocus: 'ownerAsks',
   },
   _CheckableTile: {
     radius: 8,
@@ -167,7 +143,6 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.transparent, 1, C.transparent),
     durationMs: 0,
     pointer: 'tap',
-    handle: 'none',
   },
 };
 

@@ -9,16 +9,16 @@ export interface TvIconButtonProps {
   /** The control's tooltip, also its accessible name. */
   readonly tooltip: string;
   readonly icon: LucideIcon;
-  readonly onPressed: () => void;
+  readonly onActivate: () => void;
 }
 
 /** A 74 × 74 square button with a white icon. */
-export function TvIconButton({ focusHandle, tooltip, icon: Icon, onPressed }: TvIconButtonProps) {
+export function TvIconButton({ focusHandle, tooltip, icon: Icon, onActivate }: TvIconButtonProps) {
   return (
     <TvFocusBox
       look={TV_FOCUS_LOOKS.TvIconButton}
       focusHandle={focusHandle}
-      onActivate={onPressed}
+      onActivate={onActivate}
       role="button"
       title={tooltip}
       aria-label={tooltip}

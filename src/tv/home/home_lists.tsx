@@ -48,7 +48,8 @@ function VirtualColumn({
     <FocusScrollList
       ref={scrollRef}
       data-part={part}
-      style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}
+      // Size and paint contained: a key's redraw stays inside the list.
+      style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', contain: 'strict' }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
@@ -61,6 +62,7 @@ function VirtualColumn({
               right: 0,
               height: rowHeight,
               transform: `translateY(${row.start}px)`,
+              contain: 'strict',
             }}
           >
             {renderRow(row.index)}

@@ -29,11 +29,14 @@ export function _FocusPanel({
   title,
   children,
   part,
+  grow = true,
 }: {
   active: boolean;
   title: string;
   children: ReactNode;
   part: string;
+  /** Takes the free space of its row (the three panels); the favourites panel keeps its height. */
+  grow?: boolean;
 }) {
   return (
     <section
@@ -43,7 +46,7 @@ export function _FocusPanel({
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        flex: '1 1 auto',
+        flex: grow ? '1 1 auto' : 'none',
         gap: 8,
         minWidth: 0,
         minHeight: 0,
@@ -251,9 +254,10 @@ export function _FavLogoCard({
   onHold,
   onFocused,
 }: FavLogoCardProps) {
+  const look = TV_FOCUS_LOOKS._FavLogoCard;
   return (
     <TvFocusBox
-      look={TV_FOCUS_LOOKS._FavLogoCard}
+      look={look}
       focusHandle={focusHandle}
       onActivate={onOk}
       onHold={onHold}

@@ -4,7 +4,8 @@ import { TV_COLORS as C, TvFocusBox, keyBtnLook } from '../controls/index.ts';
 export interface KeyBtnProps {
   /** Drawn on the key; a character key also types it. */
   readonly label: string;
-  readonly onTap: () => void;
+  /** The activate command (OK); a tap runs it too. */
+  readonly onActivate: () => void;
   /** Infinity fills the space the row leaves. */
   readonly width: number;
   readonly height: number;
@@ -22,7 +23,7 @@ export interface KeyBtnProps {
  */
 export function KeyBtn({
   label,
-  onTap,
+  onActivate,
   width,
   height,
   icon: Icon,
@@ -34,8 +35,8 @@ export function KeyBtn({
   return (
     <TvFocusBox
       look={keyBtnLook({ borderColor, outlined })}
-      onActivate={onTap}
-      onClick={onTap}
+      onActivate={onActivate}
+      onClick={onActivate}
       role="button"
       aria-label={label}
       data-key={label}

@@ -18,50 +18,50 @@ export type TvKeyboardInit = Pick<TvKeyboardOptions, 'initialText' | 'obscure'>;
 
 /** The on-screen keyboard's text and whether it is masked; each operation redraws. */
 export class _TvKeyboardDialogState extends ScreenState {
-  private _value: string;
-  private _hide: boolean;
+  #value: string;
+  #hide: boolean;
 
   constructor(init: TvKeyboardInit) {
     super();
-    this._value = init.initialText;
-    this._hide = init.obscure;
+    this.#value = init.initialText;
+    this.#hide = init.obscure;
   }
 
   /** The text typed so far. */
   get value(): string {
-    return this._value;
+    return this.#value;
   }
 
   /** The display masks the text. */
   get hide(): boolean {
-    return this._hide;
+    return this.#hide;
   }
 
   /** What the display shows: one bullet per character while masked. */
   get displayValue(): string {
-    return this._hide ? BULLET.repeat(Array.from(this._value).length) : this._value;
+    return this.#hide ? BULLET.repeat(Array.from(this.#value).length) : this.#value;
   }
 
   /** Appends text; there is no length limit. */
   add(text: string): void {
-    this._value += text;
+    this.#value += text;
     this.notify();
   }
 
   /** Removes the last character, a whole one even when it lies outside the BMP. */
   backspace(): void {
-    if (!this._value) return;
-    this._value = Array.from(this._value).slice(0, -1).join('');
+    if (!this.#value) return;
+    this.#value = Array.from(this.#value).slice(0, -1).join('');
     this.notify();
   }
 
   clear(): void {
-    this._value = '';
+    this.#value = '';
     this.notify();
   }
 
   toggleHide(): void {
-    this._hide = !this._hide;
+    this.#hide = !this.#hide;
     this.notify();
   }
 }

@@ -76,17 +76,17 @@ export interface LoginButtonProps {
   readonly focusHandle: FocusHandle;
   /** A sign-in is running: OK does nothing and a spinner replaces the label. */
   readonly busy: boolean;
-  readonly onPressed: () => void;
+  readonly onActivate: () => void;
 }
 
 /** "Entrar", across the column. Disabled it keeps focus, so the remote stays where it was. */
-export function LoginButton({ focusHandle, busy, onPressed }: LoginButtonProps) {
+export function LoginButton({ focusHandle, busy, onActivate }: LoginButtonProps) {
   return (
     <TvFocusBox
       look={LOGIN_BUTTON_LOOK}
       focusHandle={focusHandle}
       disabled={busy}
-      onActivate={onPressed}
+      onActivate={onActivate}
       role="button"
       aria-label="Entrar"
       aria-busy={busy || undefined}

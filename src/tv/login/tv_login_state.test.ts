@@ -59,14 +59,32 @@ async function setUp(options: FakeOptions = {}) {
     afterFrame: (run) => frames.push(run),
   });
   const nextFrame = () => frames.splice(0).forEach((run) => run());
+  /** Types a field through its keyboard, leaving no trace in the keyboards or frames seen. */
+  const typeInto = async (edit: () => Promise<void>, text: string) => {
+    const framesBefore = frames.length;
+    const done = edit();
+    keyboards.pop()!.close(text);
+    await done;
+    frames.length = framesBefore;
+  };
+  const typed = async (user: string, pass: string) => {
+    await typeInto(() => state._editUser(), user);
+    await typeInto(() => state._editPass(), pass);
+  };
   await settle();
-  return { state, preferences, journal, frames, nextFrame, keyboards, focus, disposed };
+  return {
+    state,
+    preferences,
+    journal,
+    frames,
+    nextFrame,
+    keyboards,
+    focus,
+    disposed,
+    typed,
+    typeInto,
+  };
 }
-
-const typed = (s: _TvLoginState, user: string, pass: string) => {
-  s._userText = user;
-  s._passText = pass;
-};
 
 describe('_sanitize', () => {
   it.each([
@@ -117,10 +135,10 @@ describe('editing a field', () => {
   });
 
   it('keeps the field when the keyboard is cancelled, and still moves focus on', async () => {
-    const { state, keyboards, focus, nextFrame } = await setUp();
+    const { state, keyboards, focus, nextFrame, typeInto } = await setUp();
     nextFrame();
-    state._passText = 'secret';
-    state._showPassword = true;
+    await typeInto(() => state._editPass(), 'secret');
+    state._toggleShowPassword();
     void state._editPass();
     // Masked whatever the field shows.
     expect(keyboards[0]!.options).toEqual({
@@ -137,8 +155,8 @@ describe('editing a field', () => {
   });
 
   it('empties the field on "Listo" with an empty text', async () => {
-    const { state, keyboards } = await setUp();
-    state._userText = 'demo';
+    const { state, keyboards, typeInto } = await setUp();
+    await typeInto(() => state._editUser(), 'demo');
     void state._editUser();
     keyboards[0]!.close('');
     await settle();
@@ -163,9 +181,13 @@ describe('_doLogin', () => {
     ['a password of blanks only', 'demo', '   '],
     ['line breaks only', '\r\n', 'demo'],
   ])('with %s: asks for both, sends nothing', async (_name, user, pass) => {
-    const { state, journal } = await setUp();
-    state._error = LOGIN_MESSAGES.refused;
-    typed(state, user, pass);
+    const { state, journal, typed } = await setUp({ login: () => Promise.resolve(false) });
+    // A refusal first, so the message shown is another one.
+    await typed('demo', 'bad');
+    await state._doLogin();
+    expect(state._error).toBe(LOGIN_MESSAGES.refused);
+    journal.length = 0;
+    await typed(user, pass);
     await state._doLogin();
     expect(state._error).toBe(LOGIN_MESSAGES.empty);
     expect(state._busy).toBe(false);
@@ -173,8 +195,8 @@ describe('_doLogin', () => {
   });
 
   it('signs in with the cleaned values, stores the remember-me choice, then opens the home', async () => {
-    const { state, journal, preferences } = await setUp();
-    typed(state, ' de mo\n', ' demo ');
+    const { state, typed, journal, preferences } = await setUp();
+    await typed(' de mo\n', ' demo ');
     state._setRememberMe(true);
     await state._doLogin();
     expect(journal).toEqual([
@@ -192,9 +214,11 @@ describe('_doLogin', () => {
 
   it('is busy with the error cleared while it runs, and does not start twice', async () => {
     const answer = deferred<boolean>();
-    const { state, journal } = await setUp({ login: () => answer.promise });
-    typed(state, 'demo', 'demo');
-    state._error = LOGIN_MESSAGES.refused;
+    const { state, journal, typed } = await setUp({ login: () => answer.promise });
+    // An empty sign-in first, so there is a message to clear.
+    await state._doLogin();
+    expect(state._error).toBe(LOGIN_MESSAGES.empty);
+    await typed('demo', 'demo');
     const running = state._doLogin();
     expect([state._busy, state._error]).toEqual([true, undefined]);
     await state._doLogin();
@@ -209,30 +233,30 @@ describe('_doLogin', () => {
     ['the first address is empty', () => Promise.resolve([{ address: '' }])],
     ['the lookup fails on the network', () => Promise.reject(new SocketException('host-lookup'))],
   ])('says there is no internet when %s, and does not sign in', async (_name, lookup) => {
-    const { state, journal } = await setUp({ lookup });
-    typed(state, 'demo', 'demo');
+    const { state, typed, journal } = await setUp({ lookup });
+    await typed('demo', 'demo');
     await state._doLogin();
     expect([state._busy, state._error]).toEqual([false, LOGIN_MESSAGES.noInternet]);
     expect(journal).toEqual(['lookup reach.example']);
   });
 
   it('reports a lookup that fails other than by the network as a connection error', async () => {
-    const { state, journal } = await setUp({
+    const { state, typed, journal } = await setUp({
       lookup: () => Promise.reject(new FormatException('Invalid reachability answer')),
     });
-    typed(state, 'demo', 'demo');
+    await typed('demo', 'demo');
     await state._doLogin();
     expect([state._busy, state._error]).toEqual([false, LOGIN_MESSAGES.server]);
     expect(journal).toEqual(['lookup reach.example']);
   });
 
   it('keeps the remember-me keys and stays on the screen when the panel refuses', async () => {
-    const { state, journal, preferences } = await setUp({
+    const { state, typed, journal, preferences } = await setUp({
       stored: { remember: true, user: 'old' },
       login: () => Promise.resolve(false),
     });
     state._setRememberMe(false);
-    typed(state, 'demo', 'bad');
+    await typed('demo', 'bad');
     await state._doLogin();
     expect([state._busy, state._error]).toEqual([false, LOGIN_MESSAGES.refused]);
     expect(journal).toEqual(['lookup reach.example', 'login demo/bad']);
@@ -240,18 +264,18 @@ describe('_doLogin', () => {
   });
 
   it('forgets the stored name after a successful sign-in with the box unticked', async () => {
-    const { state, preferences } = await setUp({ stored: { remember: true, user: 'old' } });
+    const { state, typed, preferences } = await setUp({ stored: { remember: true, user: 'old' } });
     state._setRememberMe(false);
-    typed(state, 'demo', 'demo');
+    await typed('demo', 'demo');
     await state._doLogin();
     expect(await preferences.getBool(TV_REMEMBER_ME_KEY)).toBe(false);
     expect(await preferences.getString(TV_SAVED_USERNAME_KEY)).toBeUndefined();
   });
 
   it('shows a connection error and stays when the remember-me choice cannot be stored', async () => {
-    const { state, journal, preferences } = await setUp();
+    const { state, typed, journal, preferences } = await setUp();
     preferences.failWrites = new Error('QuotaExceededError');
-    typed(state, 'demo', 'demo');
+    await typed('demo', 'demo');
     await state._doLogin();
     expect([state._busy, state._error]).toEqual([false, LOGIN_MESSAGES.server]);
     expect(journal).not.toContain('openHome');
@@ -262,7 +286,7 @@ describe('_doLogin', () => {
     ['the sign-in', 'login'],
   ] as const)('does nothing more when the screen closes during %s', async (_name, during) => {
     const gate = deferred<void>();
-    const { state, journal } = await setUp({
+    const { state, typed, journal } = await setUp({
       lookup: async () => {
         if (during === 'lookup') await gate.promise;
         return [{ address: '127.0.0.1' }];
@@ -272,7 +296,7 @@ describe('_doLogin', () => {
         return true;
       },
     });
-    typed(state, 'demo', 'demo');
+    await typed('demo', 'demo');
     state._setRememberMe(true);
     const running = state._doLogin();
     await settle();

@@ -1,3 +1,4 @@
+import { messageForError, type ErrorMessageTable } from '../../common/error_messages.ts';
 import { readRememberMe, TV_REMEMBER_ME, writeRememberMe } from '../../common/remember_me.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { NameLookup, PreferenceStore } from '../../platform/types.ts';
@@ -10,6 +11,15 @@ export const LOGIN_MESSAGES = {
   refused: 'Usuario o clave inválidos.',
   server: 'Error de conexión con el servidor.',
 } as const;
+
+/**
+ * What an error raised during the sign-in shows. The session service raises none, so in practice
+ * it is the preference store failing while the remember-me choice is stored.
+ */
+export const LOGIN_ERROR_MESSAGES: ErrorMessageTable = {
+  rules: [],
+  fallback: LOGIN_MESSAGES.server,
+};
 
 /** What the screen needs of a focus handle: it requests focus and disposes it when it closes. */
 export interface LoginFocusTarget {
@@ -34,12 +44,13 @@ export interface TvLoginDeps<H extends LoginFocusTarget> {
 
 /** The television login: the two typed values, the remember choice, and the sign-in sequence. */
 export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extends ScreenState {
-  _userText = '';
-  _passText = '';
-  _showPassword = false;
-  _busy = false;
-  _rememberMe = false;
-  _error: string | undefined = undefined;
+  readonly #deps: TvLoginDeps<H>;
+  #userText = '';
+  #passText = '';
+  #showPassword = false;
+  #busy = false;
+  #rememberMe = false;
+  #error: string | undefined = undefined;
 
   readonly _userFocus: H;
   readonly _passFocus: H;
@@ -47,14 +58,39 @@ export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extend
   readonly _rememberFocus: H;
   readonly _loginFocus: H;
 
-  constructor(private readonly deps: TvLoginDeps<H>) {
+  constructor(deps: TvLoginDeps<H>) {
     super();
+    this.#deps = deps;
     this._userFocus = deps.createFocusHandle('user');
     this._passFocus = deps.createFocusHandle('pass');
     this._toggleFocus = deps.createFocusHandle('toggle');
     this._rememberFocus = deps.createFocusHandle('remember');
     this._loginFocus = deps.createFocusHandle('login');
     void this._loadSavedData();
+  }
+
+  get _userText(): string {
+    return this.#userText;
+  }
+
+  get _passText(): string {
+    return this.#passText;
+  }
+
+  get _showPassword(): boolean {
+    return this.#showPassword;
+  }
+
+  get _busy(): boolean {
+    return this.#busy;
+  }
+
+  get _rememberMe(): boolean {
+    return this.#rememberMe;
+  }
+
+  get _error(): string | undefined {
+    return this.#error;
   }
 
   /** Cleans a typed credential: no line breaks, no blanks, trimmed; case and everything else kept. */
@@ -66,50 +102,50 @@ export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extend
   async _loadSavedData(): Promise<void> {
     let saved: Awaited<ReturnType<typeof readRememberMe>>;
     try {
-      saved = await readRememberMe(this.deps.preferences, TV_REMEMBER_ME);
+      saved = await readRememberMe(this.#deps.preferences, TV_REMEMBER_ME);
     } catch {
       // An unreadable store only costs the remembered name; the screen must still take focus.
       saved = { remember: false, userName: undefined };
     }
     if (!this.mounted) return;
-    this._rememberMe = saved.remember;
-    if (saved.remember) this._userText = saved.userName ?? '';
+    this.#rememberMe = saved.remember;
+    if (saved.remember) this.#userText = saved.userName ?? '';
     this.notify();
-    this.focusAfterFrame(this._userText ? this._passFocus : this._userFocus);
+    this.#focusAfterFrame(this._userText ? this._passFocus : this._userFocus);
   }
 
   _editUser(): Promise<void> {
-    return this.edit(
+    return this.#edit(
       { title: 'Usuario', initialText: this._userText, obscure: false, showToggle: false },
-      (text) => (this._userText = text),
+      (text) => (this.#userText = text),
       this._passFocus,
     );
   }
 
   /** The keyboard starts masked whatever the field shows. */
   _editPass(): Promise<void> {
-    return this.edit(
+    return this.#edit(
       { title: 'Clave', initialText: this._passText, obscure: true, showToggle: true },
-      (text) => (this._passText = text),
+      (text) => (this.#passText = text),
       this._rememberFocus,
     );
   }
 
   _toggleShowPassword(): void {
-    this._showPassword = !this._showPassword;
+    this.#showPassword = !this.#showPassword;
     this.notify();
   }
 
   /** Ticking stores nothing; the choice is written after a successful sign-in. */
   _setRememberMe(value: boolean): void {
-    this._rememberMe = value;
+    this.#rememberMe = value;
     this.notify();
   }
 
   /** True when the reachability host resolves; a network failure of the lookup counts as no internet. */
   async _hasInternetConnection(): Promise<boolean> {
     try {
-      const answer = await this.deps.nameLookup.lookup(this.deps.reachabilityHost);
+      const answer = await this.#deps.nameLookup.lookup(this.#deps.reachabilityHost);
       return answer.length > 0 && answer[0]!.address !== '';
     } catch (error) {
       if (String(error).toLowerCase().includes('socket')) return false;
@@ -123,30 +159,30 @@ export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extend
     const user = _TvLoginState._sanitize(this._userText);
     const password = _TvLoginState._sanitize(this._passText);
     if (!user || !password) {
-      this._error = LOGIN_MESSAGES.empty;
+      this.#error = LOGIN_MESSAGES.empty;
       this.notify();
       return;
     }
-    this._busy = true;
-    this._error = undefined;
+    this.#busy = true;
+    this.#error = undefined;
     this.notify();
     try {
       // Inside the guard as well: a lookup that fails other than by the network must not
       // leave the button spinning.
       const online = await this._hasInternetConnection();
       if (!this.mounted) return;
-      if (!online) return this.fail(LOGIN_MESSAGES.noInternet);
-      const accepted = await this.deps.auth.login(user, password);
+      if (!online) return this.#fail(LOGIN_MESSAGES.noInternet);
+      const accepted = await this.#deps.auth.login(user, password);
       if (!this.mounted) return;
-      if (!accepted) return this.fail(LOGIN_MESSAGES.refused);
-      await writeRememberMe(this.deps.preferences, TV_REMEMBER_ME, this._rememberMe, user);
+      if (!accepted) return this.#fail(LOGIN_MESSAGES.refused);
+      await writeRememberMe(this.#deps.preferences, TV_REMEMBER_ME, this._rememberMe, user);
       if (!this.mounted) return;
-      this._busy = false;
+      this.#busy = false;
       this.notify();
-      this.deps.openHome();
-    } catch {
+      this.#deps.openHome();
+    } catch (error) {
       if (!this.mounted) return;
-      this.fail(LOGIN_MESSAGES.server);
+      this.#fail(messageForError(error, LOGIN_ERROR_MESSAGES));
     }
   }
 
@@ -163,29 +199,25 @@ export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extend
     }
   }
 
-  private fail(message: string): void {
-    this._busy = false;
-    this._error = message;
+  #fail(message: string): void {
+    this.#busy = false;
+    this.#error = message;
     this.notify();
   }
 
   /** Opens the keyboard for one field; a cancelled keyboard keeps the field, and focus moves on either way. */
-  private async edit(
-    options: TvKeyboardOptions,
-    apply: (text: string) => void,
-    next: H,
-  ): Promise<void> {
-    const result = await this.deps.openKeyboard(options);
+  async #edit(options: TvKeyboardOptions, apply: (text: string) => void, next: H): Promise<void> {
+    const result = await this.#deps.openKeyboard(options);
     if (!this.mounted) return;
     if (result !== undefined) {
       apply(result);
       this.notify();
     }
-    this.focusAfterFrame(next);
+    this.#focusAfterFrame(next);
   }
 
-  private focusAfterFrame(target: H): void {
-    this.deps.afterFrame(() => {
+  #focusAfterFrame(target: H): void {
+    this.#deps.afterFrame(() => {
       if (this.mounted) target.requestFocus();
     });
   }

@@ -32,7 +32,6 @@ const SAVE_LOOK: FocusLook = {
   content: { focused: C.white, rest: C.white },
   durationMs: 120,
   pointer: 'tap',
-  handle: 'none',
 };
 
 export interface CategoryManagerDialogProps {
@@ -84,7 +83,7 @@ export function CategoryManagerDialog({
             <CheckableTile
               title={category.title}
               checked={state.isHidden(category.id)}
-              onTap={() => state._toggle(category.id)}
+              onActivate={() => state._toggle(category.id)}
             />
           </Fragment>
         ))}

@@ -13,32 +13,39 @@ export interface CategoryManagerDeps {
 
 /** State of the design's `_CategoryManagerDialog`. */
 export class CategoryManagerState extends ScreenState {
+  readonly #deps: CategoryManagerDeps;
   /** Also holds ids without a tile (categories the panel no longer lists): they are saved as they were. */
-  readonly _currentHidden: Set<string>;
-  private saved = false;
+  readonly #currentHidden: Set<string>;
+  #saved = false;
 
-  constructor(private readonly deps: CategoryManagerDeps) {
+  constructor(deps: CategoryManagerDeps) {
     super();
-    this._currentHidden = new Set(deps.hidden);
+    this.#deps = deps;
+    this.#currentHidden = new Set(deps.hidden);
+  }
+
+  /** The working set; read-only here, changed by `_toggle` alone. */
+  get _currentHidden(): ReadonlySet<string> {
+    return this.#currentHidden;
   }
 
   isHidden(id: string): boolean {
-    return this._currentHidden.has(id);
+    return this.#currentHidden.has(id);
   }
 
   _toggle(id: string): void {
-    if (!this._currentHidden.delete(id)) this._currentHidden.add(id);
+    if (!this.#currentHidden.delete(id)) this.#currentHidden.add(id);
     this.notify();
   }
 
   /** Reports the set and closes at once; the caller's store and reload go on after the manager. */
   _save(): void {
-    if (this.saved || !this.mounted) return;
-    this.saved = true;
+    if (this.#saved || !this.mounted) return;
+    this.#saved = true;
     try {
-      this.deps.onChanged(new Set(this._currentHidden));
+      this.#deps.onChanged(new Set(this.#currentHidden));
     } finally {
-      this.deps.close();
+      this.#deps.close();
     }
   }
 }

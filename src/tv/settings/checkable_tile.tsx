@@ -8,7 +8,8 @@ export interface CheckableTileProps {
   readonly title: string;
   /** True when the category is hidden. */
   readonly checked: boolean;
-  readonly onTap: () => void;
+  /** The activate command (OK); a tap runs it too. */
+  readonly onActivate: () => void;
 }
 
 /** Red accent of hidden categories. */
@@ -17,12 +18,12 @@ export const HIDDEN_RED = argb(0xffff5252);
 export const DIM_WHITE = C.w70;
 
 /** The design's `_CheckableTile`: one category of the manager, hidden when checked. */
-export function CheckableTile({ title, checked, onTap }: CheckableTileProps) {
+export function CheckableTile({ title, checked, onActivate }: CheckableTileProps) {
   const EyeIcon = checked ? EyeOff : Eye;
   return (
     <TvFocusBox
       look={TV_FOCUS_LOOKS._CheckableTile}
-      onActivate={onTap}
+      onActivate={onActivate}
       role="checkbox"
       aria-checked={checked}
       aria-label={title}

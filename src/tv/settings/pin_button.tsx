@@ -6,7 +6,8 @@ export interface PinButtonProps {
   /** The key's text; also its accessible name when an icon is shown instead. */
   readonly label: string;
   readonly icon?: LucideIcon | undefined;
-  readonly onTap: () => void;
+  /** The activate command (OK); a tap runs it too. */
+  readonly onActivate: () => void;
   /** Takes the focus when the key is first shown. */
   readonly autofocus?: boolean | undefined;
   /** Fill at rest and content colour when focused (a CSS colour). */
@@ -18,11 +19,11 @@ const KEY_HEIGHT = 60;
 const CONTENT_SIZE = 24;
 
 /** The design's `_PinButton`: one key of the PIN pad, run by a tap or by OK while focused. */
-export function PinButton({ label, icon: Icon, onTap, autofocus, color }: PinButtonProps) {
+export function PinButton({ label, icon: Icon, onActivate, autofocus, color }: PinButtonProps) {
   return (
     <TvFocusBox
       look={pinButtonLook(color)}
-      onActivate={onTap}
+      onActivate={onActivate}
       autoFocus={autofocus}
       role="button"
       aria-label={label}

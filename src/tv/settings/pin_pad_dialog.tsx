@@ -32,7 +32,6 @@ const CANCEL_LOOK: FocusLook = {
   content: { focused: C.white, rest: C.w70 },
   durationMs: 120,
   pointer: 'tap',
-  handle: 'none',
 };
 
 /**
@@ -59,7 +58,7 @@ export function PinPadDialog() {
           key={digit}
           label={digit}
           autofocus={digit === '1'}
-          onTap={() => state._onKeyPressed(digit)}
+          onActivate={() => state._onKeyPressed(digit)}
         />
       ))}
     </div>
@@ -71,13 +70,13 @@ export function PinPadDialog() {
         <div key={keys[0]}>{_buildRow(keys)}</div>
       ))}
       <div style={{ display: 'flex', gap: KEY_GAP }}>
-        <PinButton label="DEL" icon={Delete} onTap={() => state._onDelete()} />
-        <PinButton label="0" onTap={() => state._onKeyPressed('0')} />
+        <PinButton label="DEL" icon={Delete} onActivate={() => state._onDelete()} />
+        <PinButton label="0" onActivate={() => state._onKeyPressed('0')} />
         <PinButton
           label="OK"
           icon={Check}
           color={OK_KEY_COLOR}
-          onTap={() => void state._onSubmit()}
+          onActivate={() => void state._onSubmit()}
         />
       </div>
     </div>

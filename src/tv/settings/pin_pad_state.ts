@@ -31,107 +31,124 @@ export interface PinPadDeps {
 
 /** State of the design's `_PinPadDialog`; reads the stored PIN as soon as it is created. */
 export class PinPadState extends ScreenState {
-  _entered = '';
-  _error: string | undefined = undefined;
-  _isCreating = false;
-  _storedPin: string | undefined = undefined;
-
+  readonly #deps: PinPadDeps;
+  #entered = '';
+  #error: string | undefined = undefined;
+  #isCreating = false;
+  #storedPin: string | undefined = undefined;
   /** Settles when `_checkMode` has its answer; a submit waits for it so it judges in the right mode. */
-  private readonly checked: Promise<void>;
+  readonly #checked: Promise<void>;
   /** One submit at a time: hashing may take a second on a TV, and OK may be pressed again meanwhile. */
-  private submitting = false;
+  #submitting = false;
 
-  constructor(private readonly deps: PinPadDeps) {
+  constructor(deps: PinPadDeps) {
     super();
-    this.checked = this._checkMode();
+    this.#deps = deps;
+    this.#checked = this._checkMode();
+  }
+
+  get _entered(): string {
+    return this.#entered;
+  }
+
+  get _error(): string | undefined {
+    return this.#error;
+  }
+
+  get _isCreating(): boolean {
+    return this.#isCreating;
+  }
+
+  get _storedPin(): string | undefined {
+    return this.#storedPin;
   }
 
   get title(): string {
-    return this._isCreating ? PIN_TITLE_CREATE : PIN_TITLE_VERIFY;
+    return this.#isCreating ? PIN_TITLE_CREATE : PIN_TITLE_VERIFY;
   }
 
   async _checkMode(): Promise<void> {
     let stored: string | undefined;
     try {
-      stored = await readStoredPin(this.deps.stores.preferences);
+      stored = await readStoredPin(this.#deps.stores.preferences);
     } catch (error) {
       // Unreadable: stay in verify mode, so an existing PIN is never replaced on a guess.
-      this.deps.debug.write(`🔴 PIN: no se pudo leer el PIN guardado: ${String(error)}`);
+      this.#deps.debug.write(`🔴 PIN: no se pudo leer el PIN guardado: ${String(error)}`);
       return;
     }
     if (!this.mounted) return;
-    this._storedPin = stored;
+    this.#storedPin = stored;
     if (!pinExists(stored)) {
-      this._isCreating = true;
+      this.#isCreating = true;
       this.notify();
     }
   }
 
   _onKeyPressed(digit: string): void {
-    if (!DIGIT.test(digit) || this._entered.length >= PIN_LENGTH) return;
-    this._error = undefined;
-    this._entered += digit;
+    if (!DIGIT.test(digit) || this.#entered.length >= PIN_LENGTH) return;
+    this.#error = undefined;
+    this.#entered += digit;
     this.notify();
   }
 
   _onDelete(): void {
-    if (this._entered === '') return;
-    this._error = undefined;
-    this._entered = this._entered.slice(0, -1);
+    if (this.#entered === '') return;
+    this.#error = undefined;
+    this.#entered = this.#entered.slice(0, -1);
     this.notify();
   }
 
   async _onSubmit(): Promise<void> {
-    if (this.submitting) return;
-    if (this._entered.length !== PIN_LENGTH) {
-      this._error = PIN_WRONG_LENGTH;
+    if (this.#submitting) return;
+    if (this.#entered.length !== PIN_LENGTH) {
+      this.#error = PIN_WRONG_LENGTH;
       this.notify();
       return;
     }
-    const entered = this._entered;
-    this.submitting = true;
+    const entered = this.#entered;
+    this.#submitting = true;
     try {
-      await this.checked;
+      await this.#checked;
       if (!this.mounted) return;
-      if (this._isCreating) await this.create(entered);
-      else await this.verify(entered);
+      if (this.#isCreating) await this.#create(entered);
+      else await this.#verify(entered);
     } finally {
-      this.submitting = false;
+      this.#submitting = false;
     }
   }
 
   _onCancel(): void {
-    if (this.mounted) this.deps.close(false);
+    if (this.mounted) this.#deps.close(false);
   }
 
-  private async create(entered: string): Promise<void> {
+  async #create(entered: string): Promise<void> {
     try {
-      await createPin(this.deps.stores, entered);
+      await createPin(this.#deps.stores, entered);
     } catch (error) {
-      this.deps.debug.write(`🔴 PIN: no se pudo guardar el PIN nuevo: ${String(error)}`);
+      this.#deps.debug.write(`🔴 PIN: no se pudo guardar el PIN nuevo: ${String(error)}`);
       if (!this.mounted) return;
-      this._error = PIN_SAVE_FAILED;
+      this.#error = PIN_SAVE_FAILED;
       this.notify();
       return;
     }
-    if (this.mounted) this.deps.close(true);
+    if (this.mounted) this.#deps.close(true);
   }
 
-  private async verify(entered: string): Promise<void> {
+  async #verify(entered: string): Promise<void> {
     let matches = false;
     try {
-      matches = await verifyPin(this.deps.stores, entered, this._storedPin);
+      matches = await verifyPin(this.#deps.stores, entered, this.#storedPin);
     } catch (error) {
       // A hasher failure refuses the entry: permission is never given on an error.
-      this.deps.debug.write(`🔴 PIN: no se pudo comprobar el PIN: ${String(error)}`);
+      this.#deps.debug.write(`🔴 PIN: no se pudo comprobar el PIN: ${String(error)}`);
     }
     if (!this.mounted) return;
     if (matches) {
-      this.deps.close(true);
+      this.#deps.close(true);
       return;
     }
-    this._error = PIN_WRONG;
-    this._entered = '';
+    this.#error = PIN_WRONG;
+    this.#entered = '';
     this.notify();
   }
 }

@@ -3,19 +3,20 @@
 
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { MemoryDebugOutput } from '../../common/debug_log.ts';
 import type { AppConfig } from '../../config.ts';
 import { realClock } from '../../platform/clock.ts';
+import { FakeClock } from '../../platform/fake_clock.ts';
 import { WebPasswordHasher } from '../../platform/password_hasher.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
 import { MemoryProtectedStore } from '../../platform/protected_store.ts';
+import { until as untilHolds } from '../../platform/testing/until.ts';
 import type { Clock, Platform } from '../../platform/types.ts';
 import { createServices } from '../../shell/services.ts';
 import { ServicesProvider } from '../../shell/services_context.tsx';
 import { AppFrame } from '../../toolkit/app_frame.tsx';
-import { ManualClock } from '../../toolkit/focus/testing/manual_clock.ts';
 import { Navigator, pageRoute } from '../../toolkit/navigator.ts';
 import { NoticeQueue } from '../../toolkit/notices.ts';
 
@@ -106,7 +107,7 @@ export function renderDialogHost(
 ): Promise<TvFrame> {
   return renderTvFrame('host', options.host ?? (() => <p>host</p>), {
     preferences: options.preferences,
-    clock: new ManualClock(),
+    clock: new FakeClock(),
   });
 }
 
@@ -125,11 +126,12 @@ export function run(step: () => unknown): Promise<void> {
   });
 }
 
+/** Lets React draw what changed while a wait paused. */
+export const drawing = (poll: () => Promise<void>): Promise<void> => act(poll);
+
 /** Waits, drawing as it goes, until the check passes: hashing, store calls and frames take real time. */
-export function until(check: () => void): Promise<void> {
-  return act(async () => {
-    await vi.waitFor(check, { timeout: 3_000, interval: 5 });
-  });
+export function until(check: () => void | Promise<void>): Promise<void> {
+  return untilHolds(check, { wrap: drawing, intervalMs: 5 });
 }
 
 /** Waits for a pending result of the app (a dialog's), drawing as it goes. */

@@ -12,6 +12,7 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     videoStack: () => Promise<TestStackInfo>;
     takeGatewayRequests: () => Promise<GatewayRequestRecord[]>;
+    takeSlowAnswerEvents: () => Promise<string[]>;
   }
 }
 
@@ -25,6 +26,11 @@ export async function demoServiceHost(): Promise<string> {
 /** Requests the page made to the gateway since the last call. */
 export function takeGatewayRequests(): Promise<GatewayRequestRecord[]> {
   return commands.takeGatewayRequests();
+}
+
+/** What the demo panel did with the slow account's answers since the last call. */
+export function takeSlowAnswerEvents(): Promise<string[]> {
+  return commands.takeSlowAnswerEvents();
 }
 
 export interface DemoChannelRecord {
@@ -67,6 +73,7 @@ export class TrackedHls extends Hls {
 export class DemoPlayers {
   private host: string | undefined;
   private readonly created: VideoController[] = [];
+  private readonly factories: WebVideoPlayerFactory[] = [];
 
   /** Starts the demo stack, or finds it started; from beforeAll. */
   async start(): Promise<void> {
@@ -83,27 +90,77 @@ export class DemoPlayers {
     return `http://${this.serviceHost}/live/${user}/${pass}/${id}.m3u8`;
   }
 
-  /** A player for url sending headers, on hls.js as `engine` (counted by default). */
-  create(
-    url: string,
-    headers: Record<string, string>,
-    engine: HlsClass = TrackedHls,
-  ): VideoController {
+  /** A factory of the real kind on the demo stack, on hls.js as `engine` (counted by default). */
+  factory(engine: HlsClass = TrackedHls): PlayerMaker {
     const factory = new WebVideoPlayerFactory({
       serviceHost: this.serviceHost,
       origin: location.origin,
       hls: { engine },
     });
-    const controller = factory.create(url, { headers });
-    this.created.push(controller);
-    return controller;
+    this.factories.push(factory);
+    return {
+      create: (url, headers) => {
+        const controller = factory.create(url, { headers });
+        this.created.push(controller);
+        return controller;
+      },
+    };
   }
 
-  /** Disposes every player made, empties the page and forgets the engines; from afterEach. */
+  /** A player for url sending headers, from a factory of its own. */
+  create(
+    url: string,
+    headers: Record<string, string>,
+    engine: HlsClass = TrackedHls,
+  ): VideoController {
+    return this.factory(engine).create(url, headers);
+  }
+
+  /** Disposes every player and factory made, empties the page and forgets the engines; from afterEach. */
   async release(): Promise<void> {
     await Promise.all(this.created.splice(0).map((c) => c.dispose()));
+    for (const factory of this.factories.splice(0)) factory.close();
     document.body.replaceChildren();
     TrackedHls.instances.length = 0;
+  }
+}
+
+/** Makes players, as the factory does, that DemoPlayers releases after the test. */
+export interface PlayerMaker {
+  create(url: string, headers: Record<string, string>): VideoController;
+}
+
+/**
+ * Counts the Web Workers the page makes while installed (hls.js makes its own with `new
+ * self.Worker`), with the commands each is sent and whether it was ended.
+ */
+export class WorkerCensus {
+  readonly workers: { url: string; commands: string[]; terminated: boolean }[] = [];
+  private readonly original = globalThis.Worker;
+
+  install(): void {
+    const workers = this.workers;
+    globalThis.Worker = class CountedWorker extends this.original {
+      private readonly record: { url: string; commands: string[]; terminated: boolean };
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.record = { url: String(url), commands: [], terminated: false };
+        workers.push(this.record);
+      }
+      override postMessage(message: unknown, transfer?: unknown): void {
+        const command = (message as { cmd?: unknown } | null)?.cmd;
+        if (typeof command === 'string') this.record.commands.push(command);
+        super.postMessage(message, transfer as Transferable[]);
+      }
+      override terminate(): void {
+        this.record.terminated = true;
+        super.terminate();
+      }
+    };
+  }
+
+  uninstall(): void {
+    globalThis.Worker = this.original;
   }
 }
 
@@ -126,15 +183,6 @@ export function framesPresented(video: HTMLVideoElement, ms: number): Promise<nu
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Waits until condition holds, polling; fails with what after timeoutMs. */
-export async function until(condition: () => boolean, what: string, timeoutMs = 10_000) {
-  const deadline = performance.now() + timeoutMs;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(25);
-  }
 }
 
 /** The media events of interest on video, counted from now on. */

@@ -3,9 +3,9 @@
 import { act, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { FakeClock } from '../../../platform/fake_clock.ts';
 import { FocusManager } from '../focus_manager.ts';
 import { FocusProvider } from '../focus_react.tsx';
-import { ManualClock } from './manual_clock.ts';
 
 const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 env.IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,7 +33,7 @@ export function allowRendersOutsideAct(): void {
 
 export interface Rendered {
   readonly manager: FocusManager;
-  readonly clock: ManualClock;
+  readonly clock: FakeClock;
   readonly container: HTMLElement;
   rerender(ui: ReactNode): Promise<void>;
   unmount(): Promise<void>;
@@ -41,9 +41,9 @@ export interface Rendered {
 
 const mounted: Rendered[] = [];
 
-/** Renders ui under a FocusProvider with a fresh manager on a manual clock. */
+/** Renders ui under a FocusProvider with a fresh manager on a fake clock. */
 export async function renderWithFocus(ui: ReactNode): Promise<Rendered> {
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const manager = new FocusManager({ clock });
   const container = document.createElement('div');
   container.style.cssText =
