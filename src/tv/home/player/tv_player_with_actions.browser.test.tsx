@@ -194,10 +194,9 @@ describe('the preview', () => {
     expect(await framesPresented(videoIn('tv-fullscreen')!, 800)).toBeGreaterThan(5);
     const started = new Set((await playlistRequests()).map((r) => r.path));
     expect([...started]).toEqual([`/live/demo/demo/${channels[5]!.stream_id}.m3u8`]);
-    expect(TrackedHls.instances.map((h) => [h.destroyed, h.manifestLoads])).toEqual([
-      [true, 1],
-      [false, 1],
-    ]);
+    // Two streams opened in all (the first channel and the one shown at release), however the
+    // player facility shares its hls.js instances between players.
+    expect(TrackedHls.instances.reduce((n, h) => n + h.manifestLoads, 0)).toBe(2);
     expect(document.querySelectorAll('video')).toHaveLength(1);
   });
 
@@ -208,7 +207,11 @@ describe('the preview', () => {
       'No se pudo reproducir.',
     );
     expect(part('tv-preview')!.querySelector('[role="progressbar"]')).toBeNull();
-    expect(TrackedHls.instances.every((h) => h.destroyed)).toBe(true);
+    // Refused once and not asked again: a 401 is not the device limit.
+    await takeGatewayRequests();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(await takeGatewayRequests()).toEqual([]);
+    expect(TrackedHls.instances.reduce((n, h) => n + h.manifestLoads, 0)).toBe(1);
   });
 });
 
