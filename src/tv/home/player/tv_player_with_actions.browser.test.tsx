@@ -123,9 +123,15 @@ const videoIn = (name: string) => part(name)?.querySelector('video') ?? null;
 const playlistRequests = async () =>
   (await takeGatewayRequests()).filter((r) => r.path.startsWith('/live/'));
 
+/** A key pressed and released. */
+async function tap(name: string): Promise<void> {
+  await key(name);
+  await key(name, { type: 'keyup' });
+}
+
 async function pressPantalla(): Promise<void> {
   await act(async () => host.fullFocus.requestFocus());
-  await key('Enter');
+  await tap('Enter');
 }
 
 describe('the preview', () => {
@@ -188,10 +194,9 @@ describe('the preview', () => {
     expect(await framesPresented(videoIn('tv-fullscreen')!, 800)).toBeGreaterThan(5);
     const started = new Set((await playlistRequests()).map((r) => r.path));
     expect([...started]).toEqual([`/live/demo/demo/${channels[5]!.stream_id}.m3u8`]);
-    expect(TrackedHls.instances.map((h) => [h.destroyed, h.manifestLoads])).toEqual([
-      [true, 1],
-      [false, 1],
-    ]);
+    // Two streams opened in all (the first channel and the one shown at release), however the
+    // player facility shares its hls.js instances between players.
+    expect(TrackedHls.instances.reduce((n, h) => n + h.manifestLoads, 0)).toBe(2);
     expect(document.querySelectorAll('video')).toHaveLength(1);
   });
 
@@ -202,7 +207,11 @@ describe('the preview', () => {
       'No se pudo reproducir.',
     );
     expect(part('tv-preview')!.querySelector('[role="progressbar"]')).toBeNull();
-    expect(TrackedHls.instances.every((h) => h.destroyed)).toBe(true);
+    // Refused once and not asked again: a 401 is not the device limit.
+    await takeGatewayRequests();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(await takeGatewayRequests()).toEqual([]);
+    expect(TrackedHls.instances.reduce((n, h) => n + h.manifestLoads, 0)).toBe(1);
   });
 });
 
@@ -219,7 +228,7 @@ describe('the fullscreen', () => {
 
     const seen: Array<[string | null, number[]]> = [[label(), box()]];
     for (let i = 0; i < 4; i++) {
-      await key('Enter');
+      await tap('Enter');
       seen.push([label(), box()]);
     }
     expect(seen).toEqual([
@@ -232,7 +241,15 @@ describe('the fullscreen', () => {
     expect(part('fs-category')!.textContent).toBe('Categoría: Demo');
 
     await until(() => expect(part('fs-overlay')!.dataset.visible).toBeUndefined(), 6_000);
-    await key('Enter'); // OK while hidden: next mode, and the overlay is back
+    await tap('Enter'); // OK while hidden: next mode, and the overlay is back
     expect([label(), part('fs-overlay')!.dataset.visible]).toEqual(['16:9', '']);
+
+    // A step fires only for a key pressed with no other key held.
+    await key('ArrowLeft'); // held: no keyup yet
+    await tap('ArrowDown');
+    expect(host.nextCalls).toBe(0);
+    await key('ArrowLeft', { type: 'keyup' });
+    await tap('ArrowDown');
+    expect(host.nextCalls).toBe(1);
   });
 });
