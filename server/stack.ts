@@ -2,14 +2,23 @@
 // that panel, and the gateway serving it. Used by `npm start` and by the browser tests.
 
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { buildCatalogue, HUGE_CATEGORY_CATALOGUE } from './demo_panel/catalogue.ts';
 import { startDemoPanel, type DemoPanelOptions } from './demo_panel/demo_panel.ts';
+import { writeLogoFiles } from './demo_panel/logos.ts';
 import { buildGateway } from './gateway/gateway.ts';
 import { buildSettings, EXIT_CANNOT_LISTEN, SettingError, type Settings } from './settings.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Where the demo panel's logos are served on the app's own origin: the stack writes them into the
+ * built app, so a television that opened the app by a LAN address loads them from the same place
+ * as the page, and the gateway relays nothing for them.
+ */
+export const DEMO_LOGO_PATH = '/demo-logos';
 
 /** Demo panel options for benchmarks: 500 categories of 100 channels. */
 export const largeCatalogue: DemoPanelOptions = { catalogue: 'large' };
@@ -58,6 +67,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   try {
     let settings = given;
     let demoUrl: string | undefined;
+    let demoOptions: DemoPanelOptions | undefined;
     const gatewayHost = options.gatewayHost ?? given.gatewayHost;
     const wantedGatewayPort = options.gatewayPort ?? given.gatewayPort;
     // Before the build, which takes a while: a port in use is better told at once.
@@ -71,15 +81,17 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     if (given.demo) {
       const demoPort = options.demoPort ?? given.demoPort;
       const edgePort = options.edgePort ?? (demoPort === 0 ? 0 : demoPort + 1);
+      demoOptions = {
+        ...(env.DEMO_CATALOGUE === 'large' ? largeCatalogue : {}),
+        ...(env.DEMO_CATALOGUE === HUGE_CATEGORY_CATALOGUE
+          ? { catalogue: HUGE_CATEGORY_CATALOGUE }
+          : {}),
+        logoPath: DEMO_LOGO_PATH,
+        ...options.demoOptions,
+      };
+      const panelOptions = demoOptions;
       const demo = await explainListenFailure(
-        () =>
-          startDemoPanel({
-            ...(env.DEMO_CATALOGUE === 'large' ? largeCatalogue : {}),
-            ...options.demoOptions,
-            host: '127.0.0.1',
-            port: demoPort,
-            edgePort,
-          }),
+        () => startDemoPanel({ ...panelOptions, host: '127.0.0.1', port: demoPort, edgePort }),
         { setting: 'DEMO_PORT', port: demoPort, edgePort },
       );
       closers.push(() => demo.close());
@@ -89,6 +101,12 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
 
     const outDir = resolve(ROOT, options.outDir ?? 'dist');
     if (options.build ?? true) await buildApp(settings, outDir, options.quiet ?? false);
+    if (demoOptions?.logoPath === DEMO_LOGO_PATH) {
+      await writeLogoFiles(
+        buildCatalogue(demoOptions.catalogue),
+        join(outDir, DEMO_LOGO_PATH.slice(1)),
+      );
+    }
 
     const gateway = buildGateway({
       serviceHost: settings.serviceHost,

@@ -30,6 +30,8 @@ export interface DemoPanelOptions {
   readonly clock?: Clock;
   readonly streamKey?: Buffer;
   readonly refusedPort?: number;
+  /** Name logos by this path on the app's origin (see writeLogoFiles); the panel's own address otherwise. */
+  readonly logoPath?: string;
   /** Told when the slow account's wait begins, and when its client goes away first (tests). */
   readonly onSlowAnswer?: (event: SlowAnswerEvent) => void;
 }
@@ -79,6 +81,7 @@ export function buildDemoPanel(options: PanelBuildOptions): FastifyInstance {
       host: requestHost(request),
       port: request.socket.localPort ?? 80,
       nowMs: clock.now(),
+      ...(options.logoPath === undefined ? {} : { logoPath: options.logoPath }),
     };
     return reply.send(apiAnswer(account, text(q.action), text(q.category_id), ctx));
   });

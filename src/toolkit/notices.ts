@@ -8,6 +8,8 @@ export interface Notice {
   /** Background colour (any CSS colour); the toolkit's dark grey when absent. */
   readonly color?: string;
   readonly durationMs?: number;
+  /** Draws the text in bold. */
+  readonly bold?: boolean;
 }
 
 export interface ShownNotice extends Notice {
