@@ -25,7 +25,20 @@ export interface TestStackInfo {
 }
 
 let running: Promise<RunningStack> | undefined;
-const records: GatewayRequestRecord[] = [];
+/**
+ * Requests by the test file whose page made them: files run side by side, and one file's
+ * playback must not show up in another's checks.
+ */
+const records = new Map<string, GatewayRequestRecord[]>();
+
+/** The test file of a request, from its page's address (the tester page names it as iframeId). */
+function testFileOf(req: IncomingMessage): string {
+  try {
+    return new URL(req.headers.referer ?? '').searchParams.get('iframeId') ?? '';
+  } catch {
+    return '';
+  }
+}
 /** What the demo panel did with the slow account's answers (see DemoPanelOptions.onSlowAnswer). */
 const slowAnswerEvents: string[] = [];
 
@@ -81,7 +94,10 @@ function relay(req: IncomingMessage, res: ServerResponse, gatewayUrl: string): v
     },
     (answer) => {
       const status = answer.statusCode ?? 502;
-      records.push({
+      const file = testFileOf(req);
+      const list = records.get(file) ?? [];
+      records.set(file, list);
+      list.push({
         path,
         upstreamUserAgent: typeof userAgent === 'string' ? userAgent : null,
         status,
@@ -100,9 +116,12 @@ const videoStack: BrowserCommand<[], TestStackInfo> = async () => ({
   serviceHost: (await stack()).settings.serviceHost,
 });
 
-/** The requests seen since the last call, and forgets them. */
-const takeGatewayRequests: BrowserCommand<[], GatewayRequestRecord[]> = () =>
-  records.splice(0, records.length);
+/** The requests the calling test file's page made since the last call, and forgets them. */
+const takeGatewayRequests: BrowserCommand<[], GatewayRequestRecord[]> = ({ testPath = '' }) => {
+  const list = records.get(testPath) ?? [];
+  records.delete(testPath);
+  return list;
+};
 
 /** The demo panel's slow-answer events since the last call ('waiting', 'client-gone'), and forgets them. */
 const takeSlowAnswerEvents: BrowserCommand<[], string[]> = () =>

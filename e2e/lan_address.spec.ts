@@ -57,3 +57,21 @@ test('signs in there too: the password goes to the protected store without WebCr
   expect(atob(sealed ?? '').length).toBeGreaterThanOrEqual(12 + 16 + 4);
   expect(entries['zelvora:auth_pass']).toBeUndefined();
 });
+
+test('the home shows the demo logos there too: they come from the page’s own origin', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('zelvora:auth_user', JSON.stringify({ t: 'string', v: 'demo' }));
+    localStorage.setItem('zelvora:auth_pass', JSON.stringify({ t: 'string', v: 'demo' }));
+  });
+  await page.goto(lanUrl('/?device=tv'));
+  const logo = page.locator('[data-part="channel-tile"] img').first();
+  await expect(logo).toBeVisible({ timeout: 15_000 });
+  const drawn = await logo.evaluate((img: HTMLImageElement) => ({
+    origin: new URL(img.currentSrc).origin,
+    width: img.naturalWidth,
+  }));
+  expect(drawn).toEqual({ origin: new URL(lanUrl('/')).origin, width: expect.any(Number) });
+  expect(drawn.width).toBeGreaterThan(0);
+});

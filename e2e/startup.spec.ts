@@ -64,7 +64,7 @@ test.describe('television', () => {
     // Real time here: the whole start as a user sees it.
     await page.goto('/?device=tv');
     await expect(route(page, 'TvSplashScreen')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'TvHome' })).toBeVisible({ timeout: 6000 });
+    await expect(route(page, 'TvHome')).toBeVisible({ timeout: 6000 });
   });
 });
 

@@ -45,13 +45,12 @@ test('demo/demo with "Recordar usuario" opens the home, and the next login start
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await press(page, 'ArrowDown');
   expect(await focused(page)).toBe('Entrar');
-  // The home placeholder has no control to focus, so this last press is not checked for focus.
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'TvHome' })).toBeVisible();
+  await press(page, 'Enter');
+  await expect(route(page, 'TvHome')).toBeVisible();
   await expect(route(page, 'TvLoginScreen')).toHaveCount(0);
 
-  // Sign-out is the home's, which does not exist yet: drop the session keys as it will, leaving
-  // the remember-me keys, so the next start opens the login again.
+  // Drop the session keys as sign-out does (its own test is the home's), leaving the remember-me
+  // keys, so the next start opens the login again.
   await page.evaluate(() => {
     for (const key of ['auth_token', 'auth_user', 'auth_profile_json']) {
       localStorage.removeItem(`zelvora:${key}`);

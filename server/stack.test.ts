@@ -47,6 +47,16 @@ describe('stack', () => {
       expect(bytes.length).toBeGreaterThan(10_000);
       expect(bytes[0]).toBe(0x47);
 
+      // Logos are named on the app's own origin, so a device on the LAN loads them from the page's host.
+      const streams = (await (
+        await fetch(`${base}/player_api.php?username=demo&password=demo&action=get_live_streams`)
+      ).json()) as Array<{ stream_icon: unknown }>;
+      const logo = streams.map((s) => s.stream_icon).find((i) => typeof i === 'string' && i !== '');
+      expect(logo).toMatch(/^\/demo-logos\/[\da-f-]+\.svg$/);
+      const svg = await fetch(`${base}${String(logo)}`);
+      expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await svg.text()).toMatch(/^<svg/);
+
       const page = await fetch(`${base}/?device=tv`);
       expect(await page.text()).toContain('<title>Zelvora</title>');
     } finally {

@@ -3,7 +3,10 @@
 
 import { accountCatalogue } from './account_catalogue.ts';
 
-export type CatalogueKind = 'regular' | 'large' | 'account';
+export type CatalogueKind = 'regular' | 'large' | 'account' | typeof HUGE_CATEGORY_CATALOGUE;
+
+/** The regular catalogue behind two generated categories of 100 and 10,000 channels. */
+export const HUGE_CATEGORY_CATALOGUE = 'huge-category';
 
 /** How a channel's logo appears in the panel's answer. */
 export type LogoForm = 'url' | 'empty' | 'null' | 'blank';
@@ -191,6 +194,7 @@ const REGULAR: ReadonlyArray<{ name: string; adult?: boolean; channels: readonly
 /** Builds the catalogue of the given kind. Same result on every call. */
 export function buildCatalogue(kind: CatalogueKind = 'regular'): Catalogue {
   if (kind === 'account') return accountCatalogue();
+  if (kind === HUGE_CATEGORY_CATALOGUE) return hugeCategoryCatalogue();
   return kind === 'large' ? largeCatalogue() : regularCatalogue();
 }
 
@@ -252,6 +256,34 @@ function largeCatalogue(): Catalogue {
     }
   }
   return indexed(categories, channels);
+}
+
+/** Channels in the two generated categories of the huge-category catalogue. */
+export const HUGE_CATEGORY_SIZES = [100, 10_000] as const;
+
+function hugeCategoryCatalogue(): Catalogue {
+  const regular = regularCatalogue();
+  const categories: DemoCategory[] = [];
+  const channels: DemoChannel[] = [];
+  HUGE_CATEGORY_SIZES.forEach((size, c) => {
+    const categoryId = String(900 + c);
+    categories.push({ id: categoryId, name: `Generada ${size} canales` });
+    for (let k = 0; k < size; k++) {
+      const streamId = 200_000 + c * 20_000 + k;
+      channels.push({
+        streamId,
+        num: channels.length + 1,
+        name: `Señal ${pad(k + 1, 5)}`,
+        categoryId,
+        adult: false,
+        logo: streamId % 10 === 0 ? 'empty' : 'url',
+        epgChannelId: null,
+        added: ADDED_BASE + k * 60,
+        unreachable: false,
+      });
+    }
+  });
+  return indexed([...categories, ...regular.categories], [...channels, ...regular.channels]);
 }
 
 function indexed(categories: DemoCategory[], channels: DemoChannel[]): Catalogue {

@@ -32,6 +32,8 @@ export interface DemoPanelOptions {
   readonly refusedPort?: number;
   /** Every player API answer waits this long first, as a distant or busy panel does (0: none). */
   readonly answerDelayMs?: number;
+  /** Name logos by this path on the app's origin (see writeLogoFiles); the panel's own address otherwise. */
+  readonly logoPath?: string;
   /** Told when the slow account's wait begins, and when its client goes away first (tests). */
   readonly onSlowAnswer?: (event: SlowAnswerEvent) => void;
 }
@@ -83,6 +85,7 @@ export function buildDemoPanel(options: PanelBuildOptions): FastifyInstance {
       host: requestHost(request),
       port: request.socket.localPort ?? 80,
       nowMs: clock.now(),
+      ...(options.logoPath === undefined ? {} : { logoPath: options.logoPath }),
     };
     return reply.send(apiAnswer(account, text(q.action), text(q.category_id), ctx));
   });

@@ -2,6 +2,7 @@
 
 import type { DemoAccount } from './accounts.ts';
 import type { Catalogue, DemoChannel } from './catalogue.ts';
+import { logoFileName } from './logos.ts';
 
 /** What an answer needs to know about the request. */
 export interface AnswerContext {
@@ -9,6 +10,11 @@ export interface AnswerContext {
   readonly host: string;
   readonly port: number;
   readonly nowMs: number;
+  /**
+   * When set, logos are named by this path on the app's own origin instead of by the panel's
+   * address, which a television that opened the app by a LAN address cannot reach.
+   */
+  readonly logoPath?: string;
 }
 
 /** The answer for unknown credentials, on every action. */
@@ -90,7 +96,9 @@ function streamRecord(c: DemoChannel, ctx: AnswerContext): object {
 function icon(c: DemoChannel, ctx: AnswerContext): string | null {
   switch (c.logo) {
     case 'url':
-      return `http://${ctx.host}/images/logo/${c.streamId}.svg`;
+      return ctx.logoPath === undefined
+        ? `http://${ctx.host}/images/logo/${c.streamId}.svg`
+        : `${ctx.logoPath}/${logoFileName(c.streamId, c.name)}`;
     case 'empty':
       return '';
     case 'null':

@@ -19,6 +19,14 @@ import { HomeBanner, TopArea } from './home/top_area.tsx';
 import { mobileLoginRoute } from './mobile_login.tsx';
 import { mobilePlayerRoute } from './mobile_player.tsx';
 
+/** Runs when the browser is idle; Safari has no idle callbacks, so there a short timer stands in. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+    .requestIdleCallback;
+  if (idle) idle(() => run(), { timeout: 500 });
+  else setTimeout(run, 50);
+}
+
 const BAND_COLOR = '#1a1a1a';
 const DIVIDER = 'rgba(255, 255, 255, 0.12)';
 
@@ -50,7 +58,7 @@ export function MobileHome() {
         openSettings: (screen, categories, hidden, onChanged) =>
           TvSettings.open(settingsContext(navigator, screen), categories, hidden, onChanged),
         openPlayer: (request) => navigator.push(mobilePlayerRoute(request)),
-        whenIdle: (run) => void requestIdleCallback(() => run(), { timeout: 500 }),
+        whenIdle,
       }),
   );
 

@@ -54,6 +54,7 @@ export function NoticeHost({ notices }: { notices: NoticeQueue }) {
             background: notice.color ?? NOTICE_BACKGROUND,
             color: '#fff',
             fontSize: 14,
+            fontWeight: notice.bold ? 700 : 400,
             lineHeight: '20px',
             padding: '14px 16px',
             boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.4)',

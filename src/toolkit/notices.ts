@@ -13,6 +13,8 @@ export interface Notice {
    * absent for the full-width bar.
    */
   readonly floatingWidth?: number;
+  /** Draws the text in bold. */
+  readonly bold?: boolean;
 }
 
 export interface ShownNotice extends Notice {

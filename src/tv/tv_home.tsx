@@ -1,15 +1,204 @@
+import { useMemo } from 'react';
+import { useServices } from '../shell/services_context.tsx';
+import {
+  FocusGroup,
+  useFocusManager,
+  useKeyBindings,
+  type FocusHandle,
+} from '../toolkit/focus/index.ts';
 import { pageRoute } from '../toolkit/navigator.ts';
+import { useNavigator } from '../toolkit/navigator_view.tsx';
+import { useNotices } from '../toolkit/notice_host.tsx';
+import { CircularProgress } from '../toolkit/progress.tsx';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { CategoryList, ChannelList, FavoritesStrip } from './home/home_lists.tsx';
+import { HomeHeader } from './home/home_header.tsx';
+import { ErrorBanner, _EmptyStrip, _FocusPanel, _PlayerEmpty } from './home/home_tiles.tsx';
+import { confirmLogout } from './home/logout_dialog.tsx';
+import { TvPlayerWithActions } from './home/player/tv_player_with_actions.tsx';
+import { _TvHomeState } from './home/tv_home_state.ts';
+import { TV_COLORS as C } from './controls/index.ts';
+import { tvFullscreenRoute } from './tv_fullscreen.tsx';
+import { TvLoginScreen } from './tv_login.tsx';
+import { settingsContext, TvSettings } from './tv_settings.tsx';
 
-/** Stands in for the television home until the real screen replaces this file. */
-export function TvHome() {
+const FAVORITES_EMPTY = 'Canales marcados como favoritos⭐';
+
+function Waiting() {
   return (
-    <main
-      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+    <div
+      style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 600 }}>TvHome</h1>
-    </main>
+      <CircularProgress strokeWidth={2} size={28} />
+    </div>
+  );
+}
+
+/**
+ * The television home: header, favourites strip, categories, channels and the preview. Back is
+ * left to the navigation stack, where the home is the root: it closes dialogs above it and
+ * otherwise does nothing.
+ */
+export function TvHome() {
+  const { platform, config, api, auth } = useServices();
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const focus = useFocusManager();
+  const state = useOwnedState(
+    (): _TvHomeState<FocusHandle> =>
+      new _TvHomeState<FocusHandle>({
+        preferences: platform.preferences,
+        auth,
+        api,
+        serviceHost: config.serviceHost,
+        clock: platform.clock,
+        createFocusHandle: (label) => focus.createFocusHandle(label),
+        afterFrame: (run) => void requestAnimationFrame(() => run()),
+        showNotice: (notice) => notices.showNotice(notice),
+        openSettings: (categories, hidden, onChanged) =>
+          TvSettings.open(settingsContext(navigator, state), categories, hidden, onChanged),
+        confirmLogout: () => confirmLogout(navigator),
+        openLogin: () => void navigator.replaceAll(tvLoginRoute()),
+        openFullscreen: async (fields) => {
+          await navigator.push(tvFullscreenRoute(fields));
+        },
+      }),
+  );
+  // Stable for the preview, whose inputs otherwise change only with the channel.
+  const actions = useMemo(
+    () => ({
+      toggleFavorite: () => {
+        const channel = state.selectedChannel;
+        if (channel) void state._toggleFavoriteById(channel.id);
+      },
+      fullscreen: () => void state._openFullscreenFromCurrent(),
+      playerFocused: () => state._setActive('player'),
+    }),
+    [state],
+  );
+
+  // The preview's actions sit at the foot of its panel, farther than the header from the upper
+  // channel tiles: Right from any channel tile goes to them, as the layout intends.
+  useKeyBindings({
+    right: () => {
+      const inChannels = focus.focusedElement?.closest('[data-part="channel-list"]');
+      if (!inChannels || state.selectedChannel === undefined) return false;
+      state.focus.playerFavBtn.requestFocus();
+      return true;
+    },
+  });
+
+  const area = state._activeArea;
+  const channel = state.selectedChannel;
+  const category = state._selectedCategory;
+  const favorites = state.favoritesGlobal;
+
+  return (
+    <div
+      data-part="tv-home"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <HomeHeader state={state} />
+      <FocusGroup>
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: '0 16px 16px',
+          }}
+        >
+          <FocusGroup order={10}>
+            <_FocusPanel
+              part="favorites-panel"
+              title="Favoritos"
+              active={area === 'favs'}
+              grow={false}
+            >
+              {favorites.length === 0 ? (
+                <div style={{ height: 54, display: 'flex', alignItems: 'center', color: C.w54 }}>
+                  {FAVORITES_EMPTY}
+                </div>
+              ) : (
+                <FavoritesStrip state={state} favorites={favorites} />
+              )}
+            </_FocusPanel>
+          </FocusGroup>
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', gap: 12 }}>
+            <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
+              <FocusGroup order={20}>
+                <_FocusPanel part="categories-panel" title="Categorías" active={area === 'cats'}>
+                  {state._loadingCategories ? (
+                    <Waiting />
+                  ) : state._categories.length > 0 ? (
+                    <CategoryList
+                      state={state}
+                      categories={state._categories}
+                      selectedId={category?.id}
+                    />
+                  ) : (
+                    <_EmptyStrip text="No hay categorías visibles." />
+                  )}
+                </_FocusPanel>
+              </FocusGroup>
+            </div>
+            <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
+              <FocusGroup order={30}>
+                <_FocusPanel part="channels-panel" title="Canales" active={area === 'chans'}>
+                  {state._loadingChannels ? (
+                    <Waiting />
+                  ) : state._channels.length === 0 ? (
+                    <_EmptyStrip text="No hay canales." />
+                  ) : (
+                    <ChannelList
+                      // A new list per category: it starts at its top.
+                      key={category?.id}
+                      state={state}
+                      channels={state._channels}
+                      selectedIndex={state._selectedIndex}
+                      favorites={favorites}
+                    />
+                  )}
+                </_FocusPanel>
+              </FocusGroup>
+            </div>
+            <div style={{ flex: '4 1 0', minWidth: 0, display: 'flex' }}>
+              <FocusGroup order={40}>
+                <_FocusPanel part="player-panel" title="ZELVORA" active={area === 'player'}>
+                  {channel === undefined ? (
+                    <_PlayerEmpty categoryTitle={category?.title ?? ''} />
+                  ) : (
+                    <TvPlayerWithActions
+                      // A new preview per category: it starts with its retries again.
+                      key={category?.id}
+                      url={state._buildStreamUrlSync(channel.id)}
+                      title={channel.title}
+                      categoryTitle={category?.title ?? ''}
+                      fullscreenOpen={state._fullscreenOpen}
+                      onPlayerReady={state._onPlayerReady}
+                      videoSource={state._currentPlayer}
+                      isFavorite={state._isFav(channel.id)}
+                      onToggleFavorite={actions.toggleFavorite}
+                      onFullscreen={actions.fullscreen}
+                      onFocused={actions.playerFocused}
+                      favoriteFocus={state.focus.playerFavBtn}
+                      fullscreenFocus={state.focus.playerFullBtn}
+                    />
+                  )}
+                </_FocusPanel>
+              </FocusGroup>
+            </div>
+          </div>
+          {state._error !== undefined && <ErrorBanner text={state._error} />}
+        </div>
+      </FocusGroup>
+    </div>
   );
 }
 
 /** The route the splash and the login open once a session is there. */
 export const tvHomeRoute = () => pageRoute('TvHome', () => <TvHome />);
+
+const tvLoginRoute = () => pageRoute('TvLoginScreen', () => <TvLoginScreen />);

@@ -32,6 +32,9 @@ export interface FrameOptions {
   readonly nameLookup?: Platform['nameLookup'];
   /** For the platform, the notices and the focus system; the real clock by default. */
   readonly clock?: Clock;
+  /** Players for the screens that play (the real factory on the demo stack, for instance). */
+  readonly video?: Platform['video'];
+  readonly lifecycle?: Platform['lifecycle'];
 }
 
 export interface TvFrame {
@@ -69,9 +72,9 @@ export async function renderTvFrame(
     nameLookup: options.nameLookup ?? { lookup: async () => [{ address: '127.0.0.1' }] },
     deviceModeChannel: { invokeMethod: unused },
     wakeLock: { enable: unused },
-    lifecycle: { subscribe: () => () => undefined },
+    lifecycle: options.lifecycle ?? { subscribe: () => () => undefined },
     systemUi: { setPreferredOrientations: unused, setFullscreen: unused },
-    video: {
+    video: options.video ?? {
       create: () => {
         throw new Error('not used by this screen');
       },

@@ -1,0 +1,113 @@
+// In-page instruments shared by the two bench pages: the first frame a video element presents,
+// the video elements and hls.js instances still alive, and the playlist loads hls.js starts.
+
+import Hls, { Events, type HlsConfig } from 'hls.js';
+
+const videos: Array<WeakRef<HTMLVideoElement>> = [];
+const engines: Array<WeakRef<CountedHls>> = [];
+let manifestLoads = 0;
+let hlsCreated = 0;
+let playlistRequests = 0;
+
+// Counted as they happen: the resource-timing buffer would fill up with segments.
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    if (new URL(entry.name).pathname.startsWith('/live/')) playlistRequests++;
+  }
+}).observe({ type: 'resource', buffered: true });
+
+// Every <video> any code of the page creates, so that leaks show after a garbage collection.
+const createElement = Document.prototype.createElement;
+Document.prototype.createElement = function (this: Document, tag: string, options?: unknown) {
+  const el = createElement.call(this, tag, options as ElementCreationOptions);
+  if (el instanceof HTMLVideoElement) videos.push(new WeakRef(el));
+  return el;
+} as typeof Document.prototype.createElement;
+
+/** hls.js that is counted: instances (weakly) and manifest loads, i.e. stream starts. */
+export class CountedHls extends Hls {
+  destroyed = false;
+  constructor(config?: Partial<HlsConfig>) {
+    super(config);
+    hlsCreated++;
+    engines.push(new WeakRef(this));
+    this.on(Events.MANIFEST_LOADING, () => manifestLoads++);
+  }
+  override destroy(): void {
+    this.destroyed = true;
+    super.destroy();
+  }
+}
+
+export interface ProbeCounts {
+  readonly videosAlive: number;
+  readonly videosInDocument: number;
+  readonly hlsAlive: number;
+  readonly hlsNotDestroyed: number;
+  readonly manifestLoads: number;
+  readonly hlsCreated: number;
+  /** Requests for the gateway's /live/ paths: stream starts and live playlist refreshes. */
+  readonly playlistRequests: number;
+}
+
+export function counts(): ProbeCounts {
+  const liveEngines = engines.map((r) => r.deref()).filter((h) => h !== undefined);
+  return {
+    videosAlive: videos.filter((r) => r.deref() !== undefined).length,
+    videosInDocument: document.querySelectorAll('video').length,
+    hlsAlive: liveEngines.length,
+    hlsNotDestroyed: liveEngines.filter((h) => !h.destroyed).length,
+    manifestLoads,
+    hlsCreated,
+    playlistRequests,
+  };
+}
+
+function seen(video: HTMLVideoElement): boolean {
+  if (!video.isConnected) return false;
+  for (let el: Element | null = video; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Resolves with performance.now() of the first frame presented by a video element inside root
+ * that was not there before the call (the new channel's picture).
+ */
+export function nextFirstFrame(root: ParentNode, timeoutMs = 30_000): Promise<number> {
+  const before = new Set(root.querySelectorAll('video'));
+  return new Promise((resolve, reject) => {
+    const watched = new Set<HTMLVideoElement>();
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('no new picture'));
+    }, timeoutMs);
+    const watch = () => {
+      for (const video of root.querySelectorAll('video')) {
+        if (before.has(video) || watched.has(video)) continue;
+        watched.add(video);
+        // Only a frame that can be seen counts: a picture kept in the page unseen does not.
+        const onFrame = () => {
+          if (!seen(video)) {
+            video.requestVideoFrameCallback(onFrame);
+            return;
+          }
+          clearTimeout(timer);
+          observer.disconnect();
+          resolve(performance.now());
+        };
+        video.requestVideoFrameCallback(onFrame);
+      }
+    };
+    const observer = new MutationObserver(watch);
+    observer.observe(root instanceof Document ? root.documentElement : (root as Node), {
+      childList: true,
+      subtree: true,
+    });
+    watch();
+  });
+}

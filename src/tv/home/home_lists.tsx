@@ -1,0 +1,209 @@
+// The home's three lists. Categories and channels are virtualized: only the rows in view (and
+// a few beyond) exist, and the focus system scrolls the list a step when the next row is not
+// drawn yet. Rows are memoised, so a redraw of the home redraws only rows whose inputs changed.
+
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, type ReactNode } from 'react';
+import type { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
+import { FocusScrollList } from '../../toolkit/focus/index.ts';
+import {
+  CATEGORY_TILE_HEIGHT,
+  CHANNEL_TILE_HEIGHT,
+  TILE_GAP,
+  _CategoryTile,
+  _ChannelTileTv,
+  _FavLogoCard,
+} from './home_tiles.tsx';
+import type { _TvHomeState } from './tv_home_state.ts';
+import type { FocusHandle } from '../../toolkit/focus/index.ts';
+
+type HomeState = _TvHomeState<FocusHandle>;
+
+/** Rows drawn beyond each edge of the view, so a held arrow rarely waits for a row. */
+const OVERSCAN = 6;
+
+function VirtualColumn({
+  count,
+  rowHeight,
+  rowKey,
+  renderRow,
+  part,
+}: {
+  count: number;
+  rowHeight: number;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  part: string;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const stride = rowHeight + TILE_GAP;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => stride,
+    getItemKey: rowKey,
+    overscan: OVERSCAN,
+  });
+  return (
+    <FocusScrollList
+      ref={scrollRef}
+      data-part={part}
+      // Size and paint contained: a key's redraw stays inside the list.
+      style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', contain: 'strict' }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              transform: `translateY(${row.start}px)`,
+              contain: 'strict',
+            }}
+          >
+            {renderRow(row.index)}
+          </div>
+        ))}
+      </div>
+    </FocusScrollList>
+  );
+}
+
+const CategoryRow = memo(function CategoryRow({
+  state,
+  category,
+  index,
+  selected,
+}: {
+  state: HomeState;
+  category: LiveCategory;
+  index: number;
+  selected: boolean;
+}) {
+  return (
+    <_CategoryTile
+      focusHandle={index === 0 ? state.focus.catFirst : undefined}
+      title={category.title}
+      selected={selected}
+      onOk={() => void state._loadChannelsFor(category)}
+      onFocused={() => state._setActive('cats')}
+    />
+  );
+});
+
+export const CategoryList = memo(function CategoryList({
+  state,
+  categories,
+  selectedId,
+}: {
+  state: HomeState;
+  categories: readonly LiveCategory[];
+  selectedId: string | undefined;
+}) {
+  return (
+    <VirtualColumn
+      part="category-list"
+      count={categories.length}
+      rowHeight={CATEGORY_TILE_HEIGHT}
+      rowKey={(i) => `${i}:${categories[i]!.id}`}
+      renderRow={(i) => (
+        <CategoryRow
+          state={state}
+          category={categories[i]!}
+          index={i}
+          selected={categories[i]!.id === selectedId}
+        />
+      )}
+    />
+  );
+});
+
+const ChannelRow = memo(function ChannelRow({
+  state,
+  stream,
+  index,
+  selected,
+  favorite,
+}: {
+  state: HomeState;
+  stream: LiveStream;
+  index: number;
+  selected: boolean;
+  favorite: boolean;
+}) {
+  return (
+    <_ChannelTileTv
+      focusHandle={index === 0 ? state.focus.chFirst : undefined}
+      title={stream.title}
+      logoUrl={stream.logoUrl}
+      selected={selected}
+      isFavorite={favorite}
+      onOk={() => void state._onChannelOk(index)}
+      onHold={() => void state._toggleFavoriteById(stream.id)}
+      onFocused={() => state._setActive('chans')}
+    />
+  );
+});
+
+/** `favorites` is passed so the stars redraw when the favourites change. */
+export const ChannelList = memo(function ChannelList({
+  state,
+  channels,
+  selectedIndex,
+}: {
+  state: HomeState;
+  channels: readonly LiveStream[];
+  selectedIndex: number;
+  favorites: readonly LiveStream[];
+}) {
+  return (
+    <VirtualColumn
+      part="channel-list"
+      count={channels.length}
+      rowHeight={CHANNEL_TILE_HEIGHT}
+      // Index and id: a stream listed twice gives two rows that both work.
+      rowKey={(i) => `${i}:${channels[i]!.id}`}
+      renderRow={(i) => (
+        <ChannelRow
+          state={state}
+          stream={channels[i]!}
+          index={i}
+          selected={i === selectedIndex}
+          favorite={state._isFav(channels[i]!.id)}
+        />
+      )}
+    />
+  );
+});
+
+export const FavoritesStrip = memo(function FavoritesStrip({
+  state,
+  favorites,
+}: {
+  state: HomeState;
+  favorites: readonly LiveStream[];
+}) {
+  return (
+    <FocusScrollList
+      axis="horizontal"
+      data-part="favorites-strip"
+      style={{ display: 'flex', gap: 10, height: 54, alignItems: 'center' }}
+    >
+      {favorites.map((stream, i) => (
+        <_FavLogoCard
+          key={`${i}:${stream.id}`}
+          focusHandle={i === 0 ? state.focus.favFirst : undefined}
+          title={stream.title}
+          logoUrl={stream.logoUrl}
+          onOk={() => void state._playFromFavorite(stream)}
+          onHold={() => void state._toggleFavoriteById(stream.id)}
+          onFocused={() => state._setActive('favs')}
+        />
+      ))}
+    </FocusScrollList>
+  );
+});

@@ -1,0 +1,209 @@
+import { Expand, MonitorSmartphone, Star, Tv } from 'lucide-react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { ObservableValue } from '../../../common/observable_value.ts';
+import type { VideoController } from '../../../platform/types.ts';
+import { useServices } from '../../../shell/services_context.tsx';
+import { FocusGroup, type FocusHandle } from '../../../toolkit/focus/index.ts';
+import { CircularProgress } from '../../../toolkit/progress.tsx';
+import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
+import { VideoView } from '../../../toolkit/video_view.tsx';
+import { TV_COLORS as C } from '../../controls/index.ts';
+import { _MiniAction } from './mini_action.tsx';
+import { _TvPlayerWithActionsState } from './tv_player_state.ts';
+
+export interface TvPlayerWithActionsProps {
+  readonly url: string;
+  readonly title: string;
+  readonly categoryTitle: string;
+  readonly fullscreenOpen: boolean;
+  readonly onPlayerReady: (player: VideoController) => void;
+  readonly videoSource: ObservableValue<VideoController | undefined>;
+  readonly isFavorite: boolean;
+  readonly onToggleFavorite: () => void;
+  readonly onFullscreen: () => void;
+  readonly onFocused: () => void;
+  readonly favoriteFocus: FocusHandle;
+  readonly fullscreenFocus: FocusHandle;
+}
+
+const RED_ACCENT = '#ff5252';
+const ONE_LINE: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+/**
+ * The home's preview: plays the selected channel, names it, and offers "Favorito" and
+ * "Pantalla". It draws only from its own state and inputs, so the player's frequent updates
+ * never redraw the home.
+ */
+export const TvPlayerWithActions = memo(function TvPlayerWithActions(
+  props: TvPlayerWithActionsProps,
+) {
+  const { platform } = useServices();
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const state = useOwnedState(
+    () =>
+      new _TvPlayerWithActionsState(
+        {
+          video: platform.video,
+          lifecycle: platform.lifecycle,
+          clock: platform.clock,
+          videoSource: props.videoSource,
+          onPlayerReady: (player) => latest.current.onPlayerReady(player),
+        },
+        props.url,
+      ),
+  );
+  useEffect(() => state._start(), [state]);
+  // In the commit that shows the new channel, so its one-second pause starts without a frame's delay.
+  useLayoutEffect(() => state._didUpdateUrl(props.url), [state, props.url]);
+  // Before paint, so the fullscreen's first frame already shows the running picture.
+  useLayoutEffect(() => {
+    if (props.fullscreenOpen) state._lendToFullscreen();
+  }, [state, props.fullscreenOpen]);
+
+  return (
+    <div
+      data-part="tv-preview"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+        padding: 10,
+        background: 'rgba(0, 0, 0, 0.26)',
+        boxShadow: `inset 0 0 0 1px ${C.w24}`,
+        borderRadius: 18,
+      }}
+    >
+      <div
+        data-part="tv-preview-picture"
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          background: 'rgba(0, 0, 0, 0.45)',
+          boxShadow: `inset 0 0 0 1px ${C.w24}`,
+          borderRadius: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Picture
+          loading={state._loading}
+          playError={state._playError}
+          fullscreenOpen={props.fullscreenOpen}
+          controller={state._controller}
+          opening={state._opening}
+        />
+      </div>
+      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div style={{ ...ONE_LINE, fontSize: 18, fontWeight: 900, color: C.white }}>
+            {props.title}
+          </div>
+          <div style={{ ...ONE_LINE, color: C.w54, minHeight: '1.2em' }}>
+            {props.categoryTitle ? `Categoría: ${props.categoryTitle}` : ''}
+          </div>
+        </div>
+        <FocusGroup>
+          <_MiniAction
+            focusHandle={props.favoriteFocus}
+            icon={Star}
+            iconFilled={props.isFavorite}
+            label="Favorito"
+            onPressed={props.onToggleFavorite}
+            onFocused={props.onFocused}
+            order={41}
+          />
+          <_MiniAction
+            focusHandle={props.fullscreenFocus}
+            icon={Expand}
+            label="Pantalla"
+            onPressed={props.onFullscreen}
+            onFocused={props.onFocused}
+            order={42}
+          />
+        </FocusGroup>
+      </div>
+    </div>
+  );
+});
+
+interface PictureProps {
+  readonly loading: boolean;
+  readonly playError: string | undefined;
+  readonly fullscreenOpen: boolean;
+  readonly controller: VideoController | undefined;
+  readonly opening: VideoController | undefined;
+}
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The picture area's content, by the first rule that applies. */
+function Picture({ loading, playError, fullscreenOpen, controller, opening }: PictureProps) {
+  // While the fullscreen is open it draws the picture: one view at a time draws a player. A
+  // stream that opens is drawn from the start, under the indicator, so the browser sets the
+  // element up while the stream loads and the first frame shows the moment it exists. One tree
+  // for every state, so the element stays where it is from opening to playing.
+  const drawn = fullscreenOpen ? undefined : loading ? opening : playError ? undefined : controller;
+  return (
+    <>
+      {drawn && <VideoView key="picture" controller={drawn} fit="contain" style={FILL} />}
+      <PictureCover
+        loading={loading}
+        playError={playError}
+        idle={fullscreenOpen || controller === undefined}
+      />
+    </>
+  );
+}
+
+function PictureCover({
+  loading,
+  playError,
+  idle,
+}: {
+  loading: boolean;
+  playError: string | undefined;
+  idle: boolean;
+}) {
+  if (loading) {
+    return (
+      <div style={{ position: 'relative' }}>
+        <CircularProgress size={28} strokeWidth={2} color={C.accent} />
+      </div>
+    );
+  }
+  if (playError !== undefined) {
+    return (
+      <div
+        role="alert"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          padding: 12,
+          color: RED_ACCENT,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        <MonitorSmartphone size={40} color={RED_ACCENT} aria-hidden />
+        <span>{playError}</span>
+      </div>
+    );
+  }
+  if (idle) return <Tv data-part="tv-preview-idle" size={72} color={C.w38} aria-hidden />;
+  return null;
+}

@@ -1,0 +1,262 @@
+import { ArrowDown, ArrowUp, CornerDownLeft, RectangleHorizontal } from 'lucide-react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import type { ObservableValue } from '../common/observable_value.ts';
+import type { VideoController, VideoValue } from '../platform/types.ts';
+import { useServices } from '../shell/services_context.tsx';
+import {
+  useFocusManager,
+  useKeyBindings,
+  type BindableKey,
+  type FocusHandle,
+} from '../toolkit/focus/index.ts';
+import { pageRoute, type Navigator, type Route } from '../toolkit/navigator.ts';
+import { CircularProgress } from '../toolkit/progress.tsx';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { VideoView } from '../toolkit/video_view.tsx';
+import { TV_COLORS as C } from './controls/index.ts';
+import { pictureBox } from './fullscreen/aspect_ratio_mode.ts';
+import { _FsAction } from './fullscreen/fs_action.tsx';
+import { useOnlyKeyDown } from './fullscreen/held_keys.ts';
+import { _TvFullscreenState, type _NavIntent } from './fullscreen/tv_fullscreen_state.ts';
+import { useScreenSize } from './use_screen_size.ts';
+
+/** What the home hands the fullscreen when it opens it. */
+export interface TvFullscreenFields {
+  /** The preview's running player, lent; none while the home switches streams. */
+  readonly videoSource: ObservableValue<VideoController | undefined>;
+  readonly channelTitle: ObservableValue<string>;
+  readonly categoryTitle: ObservableValue<string>;
+  readonly onNext: () => Promise<void>;
+  readonly onPrev: () => Promise<void>;
+}
+
+/** The fullscreen as a route of the navigation stack; it closes with Back and yields nothing. */
+export function tvFullscreenRoute(fields: TvFullscreenFields): Route<void> {
+  return pageRoute<void>('TvFullscreen', () => <TvFullscreen {...fields} />);
+}
+
+/** Pushes the fullscreen and resolves once it has closed. */
+export async function openTvFullscreen(
+  navigator: Navigator,
+  fields: TvFullscreenFields,
+): Promise<void> {
+  await navigator.push(tvFullscreenRoute(fields));
+}
+
+const FADE_MS = 200;
+const W54_TEXT: CSSProperties = { color: C.w54 };
+const ONE_LINE: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+/** The preview's channel across the whole screen, with a short-lived overlay and Up/Down stepping. */
+export function TvFullscreen({
+  videoSource,
+  channelTitle,
+  categoryTitle,
+  onNext,
+  onPrev,
+}: TvFullscreenFields) {
+  const { platform } = useServices();
+  const focus = useFocusManager();
+  const steps = useRef({ onNext, onPrev });
+  useLayoutEffect(() => {
+    steps.current = { onNext, onPrev };
+  });
+  const state = useOwnedState(
+    () =>
+      new _TvFullscreenState<FocusHandle>({
+        clock: platform.clock,
+        onNext: () => steps.current.onNext(),
+        onPrev: () => steps.current.onPrev(),
+        createFocusHandle: (label) => focus.createFocusHandle(label),
+      }),
+  );
+  const player = useSyncExternalStore(videoSource.subscribe, videoSource.getSnapshot);
+  const channel = useSyncExternalStore(channelTitle.subscribe, channelTitle.getSnapshot);
+  const category = useSyncExternalStore(categoryTitle.subscribe, categoryTitle.getSnapshot);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state._afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  // Closing, however it happens: the lent player is no longer drawn here.
+  useLayoutEffect(() => () => videoSource.set(undefined), [videoSource]);
+
+  const onlyKeyDown = useOnlyKeyDown();
+  const step = (key: BindableKey, intent: _NavIntent) => () => {
+    if (!onlyKeyDown(key)) return false;
+    // A failed step is the home's to report (its banner); the overlay was re-armed anyway.
+    state._onNavIntent(intent).catch(() => undefined);
+    return true;
+  };
+  useKeyBindings({
+    up: step('up', { direction: 'up' }),
+    down: step('down', { direction: 'down' }),
+  });
+
+  const visible = state._uiVisible;
+  return (
+    <div
+      data-part="tv-fullscreen"
+      style={{ position: 'absolute', inset: 0, background: C.black, overflow: 'hidden' }}
+    >
+      <FullscreenPicture player={player} fit={state._fit} />
+      <div
+        data-part="fs-tap-area"
+        onClick={() => state._showUi()}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      <div
+        data-part="fs-overlay"
+        data-visible={visible ? '' : undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          opacity: visible ? 1 : 0,
+          transition: `opacity ${FADE_MS}ms linear`,
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: '12px 20px',
+            background: 'rgba(0, 0, 0, 0.54)',
+            pointerEvents: visible ? 'auto' : 'none',
+          }}
+        >
+          <div
+            style={{
+              ...W54_TEXT,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: '6px 10px',
+              background: C.w10,
+              borderRadius: 8,
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
+            <CornerDownLeft size={20} color={C.w54} aria-hidden />
+            SALIR
+          </div>
+          <div
+            data-part="fs-channel-title"
+            style={{
+              ...ONE_LINE,
+              flex: '1 1 auto',
+              minWidth: 0,
+              margin: '0 10px 0 14px',
+              color: C.white,
+              fontSize: 20,
+              fontWeight: 900,
+              textShadow: '0 0 4px #000',
+            }}
+          >
+            {channel || 'Canal'}
+          </div>
+          <_FsAction
+            focusHandle={state._fitFocus}
+            icon={RectangleHorizontal}
+            label={state._fitLabel}
+            onPressed={() => state._cycleFit()}
+            accentColor={C.accent}
+            autofocus
+            onFocused={() => state._showUi()}
+          />
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '28px 20px 14px',
+            background: 'linear-gradient(to top, rgba(0, 0, 0, 0.87), rgba(0, 0, 0, 0))',
+          }}
+        >
+          <div
+            data-part="fs-category"
+            style={{ ...ONE_LINE, flex: '1 1 auto', minWidth: 0, color: C.w70 }}
+          >
+            {category ? `Categoría: ${category}` : ''}
+          </div>
+          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', gap: 4 }}>
+            <ArrowUp size={18} color={C.w54} aria-hidden />
+            CH+
+          </span>
+          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', gap: 4 }}>
+            <ArrowDown size={18} color={C.w54} aria-hidden />
+            CH-
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const noSubscription = () => () => undefined;
+const CENTRED: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** One field of a player's value, redrawing only when that field changes (not on every position update). */
+function usePlayerField<T>(
+  player: VideoController | undefined,
+  read: (value: VideoValue) => T,
+  absent: T,
+): T {
+  const subscribe = useCallback(
+    (listener: () => void) => (player ? player.addListener(listener) : noSubscription()),
+    [player],
+  );
+  return useSyncExternalStore(subscribe, () => (player ? read(player.value) : absent));
+}
+
+function FullscreenPicture({
+  player,
+  fit,
+}: {
+  player: VideoController | undefined;
+  fit: _TvFullscreenState['_fit'];
+}) {
+  const screen = useScreenSize();
+  const ready = usePlayerField(player, (v) => v.isInitialized, false);
+  const aspectRatio = usePlayerField(player, (v) => v.aspectRatio, 1);
+  const spinner = (
+    <div style={{ ...CENTRED, position: 'absolute', inset: 0 }}>
+      <CircularProgress size={40} strokeWidth={2} color={C.white} />
+    </div>
+  );
+  if (!player) return spinner;
+  // A player that is still opening is drawn under the spinner, so that its first frame shows
+  // the moment it exists; one tree for both, so the element is never moved in between.
+  const box = ready ? pictureBox(fit, screen, aspectRatio) : screen;
+  return (
+    <>
+      <div style={{ ...CENTRED, position: 'absolute', inset: 0 }}>
+        <VideoView
+          controller={player}
+          fit={fit === 'native' || !ready ? 'contain' : 'fill'}
+          style={{ width: box.width, height: box.height, flex: 'none' }}
+        />
+      </div>
+      {!ready && spinner}
+    </>
+  );
+}
