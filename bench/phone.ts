@@ -151,8 +151,13 @@ async function browserFigures(): Promise<void> {
     // browser's editing of the field, the search, React's redraw of the grid, and the style and
     // layout of the result (forced at the end, so it is counted). Painting is not included.
     await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[] };
+      const w = window as unknown as { __keys: number[]; __redraws: number[]; __texts: string[] };
       w.__keys = [];
+      w.__redraws = [];
+      w.__texts = [];
+      let tInput = 0;
+      // The field's own input event: from here on it is the search and the redraw.
+      window.addEventListener('input', () => (tInput = performance.now()), true);
       // From the key's keydown; text typed without one (accented letters) from its beforeinput.
       let t0 = 0;
       let keyDown = false;
@@ -175,7 +180,10 @@ async function browserFigures(): Promise<void> {
       window.addEventListener('input', () => {
         document.querySelector('[data-part="channel-grid"]')?.getBoundingClientRect();
         void document.body.offsetHeight;
-        w.__keys.push(performance.now() - t0);
+        const end = performance.now();
+        w.__keys.push(end - t0);
+        w.__redraws.push(end - tInput);
+        w.__texts.push(document.querySelector<HTMLInputElement>('[role="searchbox"]')?.value ?? '');
         keyDown = false;
       });
     });
@@ -195,14 +203,32 @@ async function browserFigures(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // The last Backspace reloads the category: not a search keystroke.
-    const keys = (
-      await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)
-    ).filter((_, i) => (i + 1) % (TYPED.length * 2) !== 0);
+    const measured = await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __redraws: number[]; __texts: string[] };
+      return { keys: w.__keys, redraws: w.__redraws, texts: w.__texts };
+    });
+    const searchKey = (_: unknown, i: number) => (i + 1) % (TYPED.length * 2) !== 0;
+    const keys = measured.keys.filter(searchKey);
     const s = stats(keys);
+    const r = stats(measured.redraws.filter(searchKey));
     console.log(
-      `search keystroke + redraw over the gathered ${want ? 'account' : ''} list, ${CPU_SLOWDOWN}× CPU slow-down (${keys.length} keys of "${TYPED}" typed and erased; gathering done ${(gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
+      `search keystroke + redraw over the gathered list of the account, ${CPU_SLOWDOWN}× CPU slow-down (${keys.length} keys of "${TYPED}" typed and erased; gathering done ${(gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
     );
-    console.log(`  median ${fmt(s.median)}  p95 ${fmt(s.p95)}  max ${fmt(s.max)}   (goal ≤ 16 ms)`);
+    console.log(
+      `  whole keystroke       median ${fmt(s.median)}  p95 ${fmt(s.p95)}  max ${fmt(s.max)}   (goal ≤ 16 ms)`,
+    );
+    console.log(
+      `  slowest keys          ${measured.keys
+        .map((ms, i) => ({ ms, text: measured.texts[i]! }))
+        .filter(searchKey)
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 4)
+        .map((k) => `${JSON.stringify(k.text)} ${fmt(k.ms)}`)
+        .join(', ')}`,
+    );
+    console.log(
+      `  search + redraw only  median ${fmt(r.median)}  p95 ${fmt(r.p95)}  max ${fmt(r.max)}   (from the input event; the rest is the browser editing the field)`,
+    );
   } finally {
     await browser.close();
     await stack.close();

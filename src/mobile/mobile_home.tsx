@@ -29,6 +29,8 @@ function whenIdle(run: () => void): void {
 
 const BAND_COLOR = '#1a1a1a';
 const DIVIDER = 'rgba(255, 255, 255, 0.12)';
+/** Not drawn and no height, yet laid out as it was, so showing it again is cheap. */
+const CHIPS_SKIPPED = { contentVisibility: 'hidden' } as const;
 
 const centred = {
   flex: '1 1 auto',
@@ -141,9 +143,13 @@ export function MobileHome() {
       <div style={{ height: 1, flex: 'none', background: DIVIDER }} />
       <div style={{ flex: 'none', background: BAND_COLOR, paddingBottom: 4 }}>
         <SearchField value={state._query} onChange={onSearch} />
-        {/* Kept in the page while searching: hundreds of chips cost too much to build again
-            at the first and the last keystroke of every search. */}
-        <div hidden={state._isSearching}>
+        {/* Kept while searching, with its rendering skipped: building or laying out hundreds of
+            chips again at the first and the last keystroke of every search would cost frames. */}
+        <div
+          data-part="chip-band"
+          style={state._isSearching ? CHIPS_SKIPPED : undefined}
+          aria-hidden={state._isSearching || undefined}
+        >
           <CategoryChipRow
             categories={state._categories}
             showingFavorites={state._showingFavorites}
