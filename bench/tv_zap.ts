@@ -88,10 +88,6 @@ function focusedTile(): string {
     ? (el.getAttribute('aria-label') ?? '')
     : '';
 }
-function previewReady(): boolean {
-  const preview = document.querySelector('[data-part="tv-preview"]');
-  return !!preview?.querySelector('video') && !preview.querySelector('[role="progressbar"]');
-}
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'zelvora-zap-'));
@@ -119,9 +115,16 @@ async function main(): Promise<void> {
     await app.evaluate(() => window.__app.ready);
     // Signed in, the home plays the first channel of the first category by itself and puts the
     // focus on its tile.
-    await app.waitForFunction(`(${previewReady})() && (${focusedTile})() !== ''`, undefined, {
-      timeout: 20_000,
-    });
+    await app.waitForFunction(
+      () => {
+        const preview = document.querySelector('[data-part="tv-preview"]');
+        const playing =
+          !!preview?.querySelector('video') && !preview.querySelector('[role="progressbar"]');
+        return playing && document.activeElement?.getAttribute('data-part') === 'channel-tile';
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
     await bare.evaluate((path) => window.__bare.zap(path), `/live/demo/demo/${ids[0]}.m3u8`);
 
     const appMs: number[] = [];
