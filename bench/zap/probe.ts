@@ -50,6 +50,8 @@ export interface ProbeCounts {
   readonly hlsCreated: number;
   /** Requests for the gateway's /live/ paths: stream starts and live playlist refreshes. */
   readonly playlistRequests: number;
+  /** Event listeners on the live hls.js instances: grows if a reused instance keeps old ones. */
+  readonly hlsListeners: number;
 }
 
 export function counts(): ProbeCounts {
@@ -62,6 +64,10 @@ export function counts(): ProbeCounts {
     manifestLoads,
     hlsCreated,
     playlistRequests,
+    hlsListeners: liveEngines.reduce(
+      (n, h) => n + Object.values(Events).reduce((m, e) => m + h.listenerCount(e), 0),
+      0,
+    ),
   };
 }
 
