@@ -6,6 +6,8 @@ import { fill, focused, openLogin, press, route } from './tv_remote.ts';
 // some control of the focus system holds focus (press() checks it).
 
 test.use({ viewport: { width: 1280, height: 720 } });
+// Each test is a whole session by remote keys: sign-in, dialogs, streams.
+test.describe.configure({ timeout: 90_000 });
 
 const home = (page: Page) => route(page, 'TvHome');
 const preview = (page: Page) => home(page).locator('[data-part="tv-preview"]');
@@ -28,14 +30,14 @@ async function expectPlaying(video: Locator): Promise<void> {
     .toBeGreaterThan(before + 2);
 }
 
-/** The first playlist request of each stream opened: its entry address on the panel. */
-function countEntryPlaylists(page: Page): { readonly count: () => number; ids: string[] } {
+/** The channel of every request for an entry playlist (a first load or a live refresh). */
+function countEntryPlaylists(page: Page): { ids: string[] } {
   const ids: string[] = [];
   page.on('request', (r) => {
     const m = /\/live\/[^/]+\/[^/]+\/(\d+)\.m3u8/.exec(r.url());
     if (m) ids.push(m[1]!);
   });
-  return { count: () => ids.length, ids };
+  return { ids };
 }
 
 /** Walks the focus to `target` with the arrows, one press at a time, choosing by the centres. */
@@ -95,7 +97,8 @@ test('sign-in plays the first channel; walk, OK, double OK, zapping across categ
   await expectPlaying(video);
   await expect(previewTitle(page, 'Noticias 24 Horas')).toBeVisible();
   await expect.poll(() => focused(page)).toBe('Noticias 24 Horas');
-  expect(playlists.ids).toEqual(['101']);
+  // Only that channel was opened (a live playlist is fetched again as it refreshes).
+  expect(new Set(playlists.ids)).toEqual(new Set(['101']));
 
   // Down walks the channels; OK plays the focused one and highlights the player panel.
   await press(page, 'ArrowDown');
@@ -117,15 +120,18 @@ test('sign-in plays the first channel; walk, OK, double OK, zapping across categ
   expect(await focused(page)).toBe('Deportes Uno');
   await expectPlaying(preview(page).locator('video'));
 
-  // Two OKs within 350 ms open the fullscreen on the running player.
-  const before = playlists.count();
+  // Two OKs within 350 ms open the fullscreen on the running player: the same element, which
+  // a player owns, so no second player and no restart.
+  await preview(page)
+    .locator('video')
+    .evaluate((v) => v.setAttribute('data-mark', 'preview'));
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   const fs = route(page, 'TvFullscreen');
   await expect(fs).toBeVisible();
   await expect(fs.locator('[data-part="fs-channel-title"]')).toHaveText('Deportes Uno');
+  await expect(fs.locator('video')).toHaveAttribute('data-mark', 'preview');
   await expectPlaying(fs.locator('video'));
-  expect(playlists.count()).toBe(before);
 
   // Up on the first channel goes to the previous category's last; Down comes back across the end.
   await press(page, 'ArrowUp');
@@ -136,16 +142,16 @@ test('sign-in plays the first channel; walk, OK, double OK, zapping across categ
   await expect(fs.locator('[data-part="fs-channel-title"]')).toHaveText('Deportes Uno');
   await expectPlaying(fs.locator('video'));
 
-  // Back: home again, the same player still playing, no new playlist request.
+  // Back: home again, the same player still playing, and no other channel opened.
   await fs.locator('video').evaluate((v) => v.setAttribute('data-mark', 'fs'));
-  const opened = playlists.count();
+  const opened = playlists.ids.length;
   await press(page, 'Escape');
   await expect(fs).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('Pantalla');
   const back = preview(page).locator('video');
   await expect(back).toHaveAttribute('data-mark', 'fs');
   await expectPlaying(back);
-  expect(playlists.count()).toBe(opened);
+  expect(playlists.ids.slice(opened).every((id) => id === '113')).toBe(true);
 
   // Back on the home does nothing visible and loses nothing.
   await press(page, 'Escape');
