@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -12,6 +13,24 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Browser APIs newer than the browsers of package.json's "browserslist" (TV browsers from
+    // Chromium 68 on). Tests run in today's Node and Chromium only.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    settings: {
+      polyfills: [
+        // Shimmed in src/polyfills.ts.
+        'globalThis',
+        'queueMicrotask',
+        'String.prototype.replaceAll',
+        'Promise.allSettled',
+        // Read as optional: the wake lock facility works without it (as on plain HTTP).
+        'navigator.wakeLock',
+      ],
     },
   },
   {

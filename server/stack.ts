@@ -1,6 +1,7 @@
 // The whole local system: the demo panel (unless a real panel is configured), the app built for
 // that panel, and the gateway serving it. Used by `npm start` and by the browser tests.
 
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +9,7 @@ import { buildCatalogue, HUGE_CATEGORY_CATALOGUE } from './demo_panel/catalogue.
 import { startDemoPanel, type DemoPanelOptions } from './demo_panel/demo_panel.ts';
 import { writeLogoFiles } from './demo_panel/logos.ts';
 import { buildGateway } from './gateway/gateway.ts';
-import { buildSettings, DEFAULT_DEMO_PORT, type Settings } from './settings.ts';
+import { buildSettings, EXIT_CANNOT_LISTEN, SettingError, type Settings } from './settings.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -27,6 +28,8 @@ export interface StackOptions {
   readonly env?: Record<string, string | undefined>;
   /** 0 = a free port; PORT (default 8080) when absent. */
   readonly gatewayPort?: number;
+  /** The gateway's address; HOST (default every interface) when absent. */
+  readonly gatewayHost?: string;
   /** 0 = a free port; DEMO_PORT (default 8090) when absent. */
   readonly demoPort?: number;
   /** The demo panel's streaming address; the port after the demo port (or a free one) when absent. */
@@ -50,7 +53,10 @@ export interface RunningStack {
   close(): Promise<void>;
 }
 
-/** Starts the demo panel (without SERVICE_HOST), builds the app for the panel, starts the gateway. */
+/**
+ * Starts the demo panel (without SERVICE_HOST), builds the app for the panel, starts the gateway.
+ * A setting that keeps it from starting (a bad value, a port in use) throws SettingError.
+ */
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const env = options.env ?? process.env;
   const given = buildSettings(env);
@@ -62,8 +68,19 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     let settings = given;
     let demoUrl: string | undefined;
     let demoOptions: DemoPanelOptions | undefined;
+    const gatewayHost = options.gatewayHost ?? given.gatewayHost;
+    const wantedGatewayPort = options.gatewayPort ?? given.gatewayPort;
+    // Before the build, which takes a while: a port in use is better told at once.
+    if (wantedGatewayPort !== 0) {
+      await explainListenFailure(() => probePort(gatewayHost, wantedGatewayPort), {
+        setting: 'PORT',
+        port: wantedGatewayPort,
+        host: gatewayHost,
+      });
+    }
     if (given.demo) {
-      const demoPort = options.demoPort ?? Number(env.DEMO_PORT ?? DEFAULT_DEMO_PORT);
+      const demoPort = options.demoPort ?? given.demoPort;
+      const edgePort = options.edgePort ?? (demoPort === 0 ? 0 : demoPort + 1);
       demoOptions = {
         ...(env.DEMO_CATALOGUE === 'large' ? largeCatalogue : {}),
         ...(env.DEMO_CATALOGUE === HUGE_CATEGORY_CATALOGUE
@@ -72,12 +89,11 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         logoPath: DEMO_LOGO_PATH,
         ...options.demoOptions,
       };
-      const demo = await startDemoPanel({
-        ...demoOptions,
-        host: '127.0.0.1',
-        port: demoPort,
-        edgePort: options.edgePort ?? (demoPort === 0 ? 0 : demoPort + 1),
-      });
+      const panelOptions = demoOptions;
+      const demo = await explainListenFailure(
+        () => startDemoPanel({ ...panelOptions, host: '127.0.0.1', port: demoPort, edgePort }),
+        { setting: 'DEMO_PORT', port: demoPort, edgePort },
+      );
       closers.push(() => demo.close());
       demoUrl = demo.url;
       settings = { ...given, serviceHost: `127.0.0.1:${demo.port}` };
@@ -100,14 +116,21 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       ...(options.quiet ? { log: () => undefined } : {}),
     });
     closers.push(() => gateway.close());
-    // All interfaces, so that a television on the local network can open the app.
-    await gateway.listen({ host: '0.0.0.0', port: options.gatewayPort ?? settings.gatewayPort });
+    // Every interface by default, so that a television on the local network can open the app.
+    await explainListenFailure(
+      () => gateway.listen({ host: gatewayHost, port: wantedGatewayPort }),
+      {
+        setting: 'PORT',
+        port: wantedGatewayPort,
+        host: gatewayHost,
+      },
+    );
     const gatewayPort = portOf(gateway);
 
     return {
       gatewayUrl: `http://127.0.0.1:${gatewayPort}`,
       demoUrl,
-      settings: { ...settings, gatewayPort },
+      settings: { ...settings, gatewayPort, gatewayHost },
       close: closeAll,
     };
   } catch (err) {
@@ -141,6 +164,70 @@ async function buildApp(settings: Settings, outDir: string, quiet: boolean): Pro
       else process.env[key] = value;
     }
   }
+}
+
+interface ListenTarget {
+  /** The setting that chose the port. */
+  readonly setting: 'PORT' | 'DEMO_PORT';
+  readonly port: number;
+  /** The address asked for (HOST), when the setting's listener uses it. */
+  readonly host?: string;
+  /** The demo panel's streaming port, which DEMO_PORT also chooses. */
+  readonly edgePort?: number;
+}
+
+/** Runs a listen step, turning the failures a person can fix into one-line SettingErrors. */
+async function explainListenFailure<T>(listen: () => Promise<T>, target: ListenTarget): Promise<T> {
+  try {
+    return await listen();
+  } catch (error) {
+    const failure = error as NodeJS.ErrnoException & { port?: number };
+    const { setting } = target;
+    const port = failure.port ?? target.port;
+    const which =
+      target.edgePort !== undefined && port === target.edgePort && port !== target.port
+        ? `port ${port} (DEMO_PORT + 1, the demo panel's streams)`
+        : `${setting} ${port}`;
+    const fail = (message: string): never => {
+      throw new SettingError(setting, message, EXIT_CANNOT_LISTEN, { cause: error });
+    };
+    switch (failure.code) {
+      case 'EADDRINUSE':
+        return fail(
+          `${which} is already in use by another program: stop that program, or set ${setting} ` +
+            `to a free port (${setting}=0 picks one).`,
+        );
+      case 'EACCES':
+        return fail(
+          `${which} may not be opened by this user (ports below 1024 need privileges): set ` +
+            `${setting} to a port above 1023.`,
+        );
+      case 'EADDRNOTAVAIL':
+      case 'ENOTFOUND':
+      case 'EAI_AGAIN':
+        if (target.host !== undefined) {
+          throw new SettingError(
+            'HOST',
+            `HOST ${JSON.stringify(target.host)} is not an address of this machine: set ` +
+              `HOST=127.0.0.1 for this machine only, or leave it unset for every interface.`,
+            EXIT_CANNOT_LISTEN,
+            { cause: error },
+          );
+        }
+        throw error;
+      default:
+        throw error;
+    }
+  }
+}
+
+/** Opens and closes a listener on the port, failing as the real listen would. */
+function probePort(host: string, port: number): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen({ host, port, exclusive: true }, () => server.close(() => resolvePromise()));
+  });
 }
 
 function portOf(app: FastifyInstance): number {

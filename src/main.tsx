@@ -27,6 +27,7 @@ export async function main(
   return root;
 }
 
-// Tests import main() on a page without the app's root element.
-const rootElement = document.getElementById('root');
-if (rootElement) void main(createWebPlatform(appConfig), appConfig, rootElement);
+/** The app on this page, with the web platform and the settings it was built with. */
+export function startApp(container: Element): Promise<Root> {
+  return main(createWebPlatform(appConfig), appConfig, container);
+}

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, rawGet } from '../test_servers.ts';
 import { buildGateway } from './gateway.ts';
+import { chooseEncoding } from './static_files.ts';
 
 const SECRET = 'top-secret-outside-root';
 let dir: string;
@@ -27,6 +29,11 @@ beforeAll(async () => {
     'fonts/face.woff2': 'woff2',
   };
   for (const [name, body] of Object.entries(files)) writeFileSync(join(root, name), body);
+  // The copies a build leaves beside its text files; the CSS has none.
+  for (const name of ['index.html', 'assets/app-1a2b.js']) {
+    writeFileSync(join(root, `${name}.br`), brotliCompressSync(files[name]!));
+    writeFileSync(join(root, `${name}.gz`), gzipSync(files[name]!));
+  }
   const app = buildGateway({
     serviceHost: '127.0.0.1:1',
     reachabilityHost: 'localhost',
@@ -106,5 +113,54 @@ describe('static files', () => {
     const answer = await rawGet(base, path);
     expect([400, 404]).toContain(answer.status);
     expect(answer.body.toString()).not.toContain(SECRET);
+  });
+});
+
+describe('compressed delivery', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  const JS = 'text/javascript; charset=utf-8';
+  const HTML = 'text/html; charset=utf-8';
+  it.each([
+    ['/assets/app-1a2b.js', 'br, gzip', 'br', JS, 'console.log(1)'],
+    ['/assets/app-1a2b.js', 'gzip', 'gzip', JS, 'console.log(1)'],
+    ['/assets/app-1a2b.js', 'gzip;q=1, br;q=0.5', 'gzip', JS, 'console.log(1)'],
+    ['/assets/app-1a2b.js', 'br;q=0, *', 'gzip', JS, 'console.log(1)'],
+    ['/assets/app-1a2b.js', 'identity', 'none', JS, 'console.log(1)'],
+    ['/assets/app-1a2b.js', '', 'none', JS, 'console.log(1)'],
+    ['/', 'gzip, deflate, br', 'br', HTML, '<!doctype html>'],
+    ['/tv/home?device=tv', 'gzip', 'gzip', HTML, '<!doctype html>'],
+  ])('%s with Accept-Encoding "%s" comes as %s', async (path, accepted, encoding, type, start) => {
+    const answer = await rawGet(base, path, accepted ? { 'accept-encoding': accepted } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(decoders[encoding]!(answer.body).toString().startsWith(start)).toBe(true);
+    // The type is the file's own, compressed or not; caches keep the copies apart.
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers.vary).toBe('accept-encoding');
+  });
+
+  it('sends a file without compressed copies as it is', async () => {
+    const answer = await rawGet(base, '/assets/app-1a2b.css', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe('body{}');
+  });
+
+  it.each([
+    ['br;q=0.4, gzip;q=0.4', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=abc, gzip', 'gzip'],
+    ['br;q=7, gzip', 'gzip'],
+    ['*;q=0', undefined],
+    ['identity;q=1, *;q=0', undefined],
+    [' , ;, br ; q=0.1', 'br'],
+    [['gzip', 'br;q=0.9'], 'gzip'],
+    [`${'x'.repeat(2000)}, br`, undefined],
+  ])('reads Accept-Encoding %j as %s', (header, chosen) => {
+    expect(chooseEncoding(header, ['br', 'gzip'])).toBe(chosen);
   });
 });

@@ -1,5 +1,7 @@
 // The built app. Paths are decoded once, checked, and must stay inside the root after resolving;
-// a path without an extension that names no file gets index.html (the app routes itself).
+// a path without an extension that names no file gets index.html (the app routes itself). The
+// build puts brotli and gzip copies beside the text files (x.js.br, x.js.gz); they are sent to
+// clients that accept them.
 
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -27,6 +29,12 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Compressed copies the build may leave beside a file, best first, by their encoding name. */
+const PRECOMPRESSED: ReadonlyArray<{ readonly encoding: string; readonly suffix: string }> = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
 
 /** A request handler serving files under root. */
 export function staticHandler(root: string) {
@@ -58,12 +66,57 @@ export function staticHandler(root: string) {
       file === target && path.startsWith('/assets/')
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
-    return reply
-      .type(type)
-      .header('cache-control', cache)
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file));
+    reply.type(type).header('cache-control', cache).header('x-content-type-options', 'nosniff');
+    const variants: Array<{ encoding: string; path: string }> = [];
+    for (const { encoding, suffix } of PRECOMPRESSED) {
+      if (await isFile(file + suffix)) variants.push({ encoding, path: file + suffix });
+    }
+    if (variants.length > 0) {
+      // Caches must keep the copies apart.
+      reply.header('vary', 'accept-encoding');
+      const chosen = chooseEncoding(
+        request.headers['accept-encoding'],
+        variants.map((v) => v.encoding),
+      );
+      const variant = variants.find((v) => v.encoding === chosen);
+      if (variant) {
+        return reply
+          .header('content-encoding', variant.encoding)
+          .send(createReadStream(variant.path));
+      }
+    }
+    return reply.send(createReadStream(file));
   };
+}
+
+/**
+ * The encoding to send among those available (best first), by the client's Accept-Encoding:
+ * the highest weight wins, an earlier one on a tie; weight 0 refuses; "*" stands for the rest.
+ * Undefined means the file as it is. The header is the client's: read leniently, never trusted.
+ */
+export function chooseEncoding(
+  header: string | string[] | undefined,
+  available: readonly string[],
+): string | undefined {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).slice(0, 1024);
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    const q = parameters.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (Number.isFinite(weight) && weight >= 0 && weight <= 1) weights.set(name, weight);
+  }
+  let best: string | undefined;
+  let bestWeight = 0;
+  for (const encoding of available) {
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
 }
 
 /**

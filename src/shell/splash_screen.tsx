@@ -1,4 +1,6 @@
+import { useLayoutEffect, useRef } from 'react';
 import { SplashState } from '../common/splash_state.ts';
+import { handOverBootSplash } from './boot_splash.ts';
 import { useServices } from './services_context.tsx';
 import type { Route } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
@@ -26,5 +28,10 @@ export function SplashScreen({ home, login, ...layout }: SplashScreenProps) {
         openLogin: () => void navigator.pushReplacement(login()),
       }),
   );
-  return <SplashLayout {...layout} />;
+  const page = useRef<HTMLDivElement>(null);
+  // The page's own splash lies over this one until it shows the same picture.
+  useLayoutEffect(() => {
+    if (page.current) handOverBootSplash(page.current);
+  }, []);
+  return <SplashLayout {...layout} ref={page} />;
 }

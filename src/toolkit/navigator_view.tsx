@@ -87,7 +87,10 @@ export function PageLayer({ entry, active, covered }: PageLayerProps) {
       aria-hidden={covered || undefined}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         overflow: 'hidden',
         background: 'var(--page, #000)',
         visibility: covered ? 'hidden' : 'visible',
@@ -112,7 +115,10 @@ export function DialogLayer({ entry, active, onBarrierTap }: DialogLayerProps) {
       inert={!active}
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -121,7 +127,14 @@ export function DialogLayer({ entry, active, onBarrierTap }: DialogLayerProps) {
       <div
         data-testid="dialog-barrier"
         onClick={onBarrierTap}
-        style={{ position: 'absolute', inset: 0, background: DIALOG_BARRIER }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          background: DIALOG_BARRIER,
+        }}
       />
       <div
         role="dialog"

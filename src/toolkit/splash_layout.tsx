@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { AssetImage, type AssetName } from './images.tsx';
 import { CircularProgress } from './progress.tsx';
 import { argb, ACCENT } from './theme.ts';
@@ -10,7 +11,12 @@ export interface SplashLayoutProps {
   readonly indicatorStrokeWidth: number;
   /** Distance of the indicator from the bottom edge. */
   readonly indicatorBottom: number;
+  /** The page element, for whoever must know when the artwork is shown. */
+  readonly ref?: Ref<HTMLDivElement>;
 }
+
+// top/right/bottom/left rather than `inset`, which the oldest TV browsers (Chromium 68) lack.
+const FILL = { top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 /** Artwork covering a black page, with a busy indicator on top near the bottom. */
 export function SplashLayout(props: SplashLayoutProps) {
@@ -18,7 +24,7 @@ export function SplashLayout(props: SplashLayoutProps) {
     <div
       style={{
         position: 'absolute',
-        inset: 0,
+        ...FILL,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -32,7 +38,7 @@ export function SplashLayout(props: SplashLayoutProps) {
     </div>
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <div ref={props.ref} style={{ position: 'absolute', ...FILL, background: '#000' }}>
       <AssetImage name={props.artwork} alt="Zelvora" fit="cover" fallback={fallback} />
       <div
         style={{

@@ -70,7 +70,11 @@ export function shellStyle(kind: ShellKind): CSSProperties {
   return {
     ...(themeVariables(kind) as CSSProperties),
     position: 'fixed',
-    inset: 0,
+    // Four offsets, not `inset`, which the oldest TV browsers (Chromium 68) lack.
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     overflow: 'hidden',
     background: 'var(--page)',
     color: 'var(--text)',

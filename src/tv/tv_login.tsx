@@ -48,7 +48,17 @@ export function TvLoginScreen() {
   const showing = state._showPassword;
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <header
         style={{
           height: TITLE_BAR_HEIGHT,
