@@ -126,11 +126,17 @@ async function main(): Promise<void> {
   try {
     const { ids, titles } = await catalogue(stack.gatewayUrl);
     const host = stack.settings.serviceHost;
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const app = await context.newPage();
-    const bare = await context.newPage();
+    // Each page in its own context, so in its own window: two pages of one context are tabs of
+    // one headless window, and the tab behind renders about once a second whenever it is idle,
+    // which delays the frame callback the figure is read from by up to a second.
+    const viewport = { width: 1280, height: 720 };
+    const app = await (await browser.newContext({ viewport })).newPage();
+    const bare = await (await browser.newContext({ viewport })).newPage();
     app.on('console', (m) => process.env.ZAP_TRACE && console.log(m.text()));
-    await bare.goto(`${stack.gatewayUrl}/bench/zap/bare.html`);
+    bare.on('console', (m) => process.env.ZAP_TRACE && console.log(m.text()));
+    await bare.goto(
+      `${stack.gatewayUrl}/bench/zap/bare.html${process.env.ZAP_TRACE ? '?trace' : ''}`,
+    );
     await app.goto(
       `${stack.gatewayUrl}/bench/zap/home.html?host=${host}${process.env.ZAP_TRACE ? '&trace' : ''}`,
     );

@@ -2,6 +2,7 @@
 // request header, and nothing else: no app, no pause, stock hls.js settings.
 
 import { CountedHls, counts, nextFirstFrame } from './probe.ts';
+import { traceRendering, tracing } from './trace.ts';
 
 let current: { hls: CountedHls; video: HTMLVideoElement } | undefined;
 const box = document.getElementById('box')!;
@@ -29,3 +30,5 @@ async function zap(path: string): Promise<number> {
 }
 
 Object.assign(window, { __bare: { zap, counts } });
+
+if (tracing) traceRendering('bare', () => 0);

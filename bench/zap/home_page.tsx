@@ -11,13 +11,21 @@ import { Navigator } from '../../src/toolkit/navigator.ts';
 import { NoticeQueue } from '../../src/toolkit/notices.ts';
 import { tvHomeRoute } from '../../src/tv/tv_home.tsx';
 import { CountedHls, counts, nextFirstFrame } from './probe.ts';
+import { traceHls, traceMediaEvents, traceRendering, tracing } from './trace.ts';
 
 const serviceHost = new URLSearchParams(location.search).get('host') ?? '';
 const config = { serviceHost, reachabilityHost: 'localhost' };
+/** CountedHls that also logs its events when tracing. */
+class TracedHls extends CountedHls {
+  constructor(config?: ConstructorParameters<typeof CountedHls>[0]) {
+    super(config);
+    if (tracing) traceHls(this, () => lastOk);
+  }
+}
 const factory = new WebVideoPlayerFactory({
   serviceHost,
   origin: location.origin,
-  hls: { engine: CountedHls },
+  hls: { engine: TracedHls },
 });
 const platform = {
   ...createWebPlatform(config),
@@ -38,7 +46,7 @@ const services = createServices(platform, config);
 
 // When OK last went down: the start of a channel change as the user makes it.
 let lastOk = 0;
-const trace = new URLSearchParams(location.search).has('trace');
+const trace = tracing;
 document.addEventListener(
   'keydown',
   (e) => {
@@ -50,20 +58,8 @@ document.addEventListener(
 let firstFrame: Promise<number> | undefined;
 
 if (trace) {
-  for (const type of [
-    'loadstart',
-    'loadedmetadata',
-    'loadeddata',
-    'canplay',
-    'playing',
-    'waiting',
-  ]) {
-    document.addEventListener(
-      type,
-      () => console.log(`${type} +${Math.round(performance.now() - lastOk)}`),
-      true,
-    );
-  }
+  traceMediaEvents(() => lastOk);
+  traceRendering('home', () => lastOk);
 }
 
 Object.assign(window, {

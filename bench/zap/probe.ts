@@ -2,6 +2,7 @@
 // the video elements and hls.js instances still alive, and the playlist loads hls.js starts.
 
 import Hls, { Events, type HlsConfig } from 'hls.js';
+import { tracing } from './trace.ts';
 
 const videos: Array<WeakRef<HTMLVideoElement>> = [];
 const engines: Array<WeakRef<CountedHls>> = [];
@@ -102,7 +103,14 @@ export function nextFirstFrame(root: ParentNode, timeoutMs = 30_000): Promise<nu
         if (watched.has(video)) continue;
         watched.add(video);
         // Only a frame of the new stream that can be seen counts.
-        const onFrame = () => {
+        const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+          // A late callback shows here as a count of frames already presented.
+          if (tracing) {
+            console.log(
+              `  frame callback: new ${isNewStream(video)}, seen ${seen(video)}, media time ` +
+                `${meta.mediaTime.toFixed(3)}, presented frames ${meta.presentedFrames}`,
+            );
+          }
           if (!isNewStream(video) || !seen(video)) {
             video.requestVideoFrameCallback(onFrame);
             return;
