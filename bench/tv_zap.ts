@@ -62,6 +62,29 @@ function median(values: readonly number[]): number {
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
+/** Self size by constructor name in a heap snapshot of the page (for ZAP_HEAP_DIFF). */
+async function heapByName(page: Page): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const [nameAt, sizeAt] = [fields.indexOf('name'), fields.indexOf('self_size')];
+  const sizes = new Map<string, number>();
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!.slice(0, 60);
+    sizes.set(name, (sizes.get(name) ?? 0) + snapshot.nodes[i + sizeAt]!);
+  }
+  return sizes;
+}
+
 /** Used heap of the page after a full garbage collection, in MiB. */
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -87,10 +110,6 @@ function focusedTile(): string {
   return el?.getAttribute('data-part') === 'channel-tile'
     ? (el.getAttribute('aria-label') ?? '')
     : '';
-}
-function previewReady(): boolean {
-  const preview = document.querySelector('[data-part="tv-preview"]');
-  return !!preview?.querySelector('video') && !preview.querySelector('[role="progressbar"]');
 }
 
 async function main(): Promise<void> {
@@ -119,14 +138,23 @@ async function main(): Promise<void> {
     await app.evaluate(() => window.__app.ready);
     // Signed in, the home plays the first channel of the first category by itself and puts the
     // focus on its tile.
-    await app.waitForFunction(`(${previewReady})() && (${focusedTile})() !== ''`, undefined, {
-      timeout: 20_000,
-    });
+    await app.waitForFunction(
+      () => {
+        const preview = document.querySelector('[data-part="tv-preview"]');
+        const playing =
+          !!preview?.querySelector('video') && !preview.querySelector('[role="progressbar"]');
+        return playing && document.activeElement?.getAttribute('data-part') === 'channel-tile';
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
     await bare.evaluate((path) => window.__bare.zap(path), `/live/demo/demo/${ids[0]}.m3u8`);
 
     const appMs: number[] = [];
     const bareMs: number[] = [];
     let heapEarly = 0;
+    let listenersEarly = 0;
+    let earlyByName: Map<string, number> | undefined;
     let direction: 'ArrowDown' | 'ArrowUp' = 'ArrowDown';
     /** The focused tile once the focus system has settled (a list may scroll first). */
     const settledTile = async (): Promise<string> => {
@@ -179,9 +207,20 @@ async function main(): Promise<void> {
       }
       // Past the one-second window: the next OK is never a second press.
       await app.waitForTimeout(400);
-      if (i + 1 === EARLY_CHANGES) heapEarly = await heapAfterGc(app);
+      if (i + 1 === EARLY_CHANGES) {
+        heapEarly = await heapAfterGc(app);
+        if (process.env.ZAP_HEAP_DIFF) earlyByName = await heapByName(app);
+        listenersEarly = (await app.evaluate(() => window.__app.counts())).hlsListeners;
+      }
     }
     const heapLate = await heapAfterGc(app);
+    if (earlyByName) {
+      const late = await heapByName(app);
+      const growth = [...late].map(([n, v]) => [n, v - (earlyByName!.get(n) ?? 0)] as const);
+      growth.sort((x, y) => y[1] - x[1]);
+      console.log('heap growth by constructor (bytes):');
+      for (const [n, v] of growth.slice(0, 15)) console.log(`  ${v.toString().padStart(9)}  ${n}`);
+    }
     const alive = await app.evaluate(() => window.__app.counts());
 
     // Opening the fullscreen on the channel that plays (OK twice on its tile), twice: the second
@@ -224,7 +263,8 @@ async function main(): Promise<void> {
     console.log(
       `  after ${CHANGES} changes: hls.js alive ${alive.hlsAlive} (not destroyed ` +
         `${alive.hlsNotDestroyed}), video elements alive ${alive.videosAlive} ` +
-        `(in the document ${alive.videosInDocument}) (goal 1 each)`,
+        `(in the document ${alive.videosInDocument}) (goal 1 each); hls.js listeners ` +
+        `${alive.hlsListeners} (after ${EARLY_CHANGES}: ${listenersEarly})`,
     );
     console.log(
       `  heap after ${CHANGES} vs ${EARLY_CHANGES} changes: ${heapLate.toFixed(1)} / ` +

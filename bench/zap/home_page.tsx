@@ -49,6 +49,23 @@ document.addEventListener(
 
 let firstFrame: Promise<number> | undefined;
 
+if (trace) {
+  for (const type of [
+    'loadstart',
+    'loadedmetadata',
+    'loadeddata',
+    'canplay',
+    'playing',
+    'waiting',
+  ]) {
+    document.addEventListener(
+      type,
+      () => console.log(`${type} +${Math.round(performance.now() - lastOk)}`),
+      true,
+    );
+  }
+}
+
 Object.assign(window, {
   __app: {
     /** Arms the watch for the next channel's first visible frame; call before pressing OK. */

@@ -9,11 +9,13 @@ let manifestLoads = 0;
 let hlsCreated = 0;
 let playlistRequests = 0;
 
-// Counted as they happen: the resource-timing buffer would fill up with segments.
+// Counted as they happen, and the timeline emptied: otherwise the page's own heap would grow
+// with the bench's bookkeeping, up to the buffer's limit, and blur the heap figure.
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) {
     if (new URL(entry.name).pathname.startsWith('/live/')) playlistRequests++;
   }
+  performance.clearResourceTimings();
 }).observe({ type: 'resource', buffered: true });
 
 // Every <video> any code of the page creates, so that leaks show after a garbage collection.
@@ -48,6 +50,8 @@ export interface ProbeCounts {
   readonly hlsCreated: number;
   /** Requests for the gateway's /live/ paths: stream starts and live playlist refreshes. */
   readonly playlistRequests: number;
+  /** Event listeners on the live hls.js instances: grows if a reused instance keeps old ones. */
+  readonly hlsListeners: number;
 }
 
 export function counts(): ProbeCounts {
@@ -60,6 +64,10 @@ export function counts(): ProbeCounts {
     manifestLoads,
     hlsCreated,
     playlistRequests,
+    hlsListeners: liveEngines.reduce(
+      (n, h) => n + Object.values(Events).reduce((m, e) => m + h.listenerCount(e), 0),
+      0,
+    ),
   };
 }
 
@@ -75,11 +83,14 @@ function seen(video: HTMLVideoElement): boolean {
 }
 
 /**
- * Resolves with performance.now() of the first frame presented by a video element inside root
- * that was not there before the call (the new channel's picture).
+ * Resolves with performance.now() of the first visible frame of a new stream inside root: on a
+ * video element that was not there before the call, or one that has had another source set since
+ * (the player facility hands a released element on to the next player).
  */
 export function nextFirstFrame(root: ParentNode, timeoutMs = 30_000): Promise<number> {
-  const before = new Set(root.querySelectorAll('video'));
+  const sourceBefore = new Map([...root.querySelectorAll('video')].map((v) => [v, v.src]));
+  const isNewStream = (video: HTMLVideoElement) =>
+    video.src !== '' && sourceBefore.get(video) !== video.src;
   return new Promise((resolve, reject) => {
     const watched = new Set<HTMLVideoElement>();
     const timer = setTimeout(() => {
@@ -88,11 +99,11 @@ export function nextFirstFrame(root: ParentNode, timeoutMs = 30_000): Promise<nu
     }, timeoutMs);
     const watch = () => {
       for (const video of root.querySelectorAll('video')) {
-        if (before.has(video) || watched.has(video)) continue;
+        if (watched.has(video)) continue;
         watched.add(video);
-        // Only a frame that can be seen counts: a picture kept in the page unseen does not.
+        // Only a frame of the new stream that can be seen counts.
         const onFrame = () => {
-          if (!seen(video)) {
+          if (!isNewStream(video) || !seen(video)) {
             video.requestVideoFrameCallback(onFrame);
             return;
           }
