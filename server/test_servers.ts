@@ -33,10 +33,24 @@ export async function listen(app: FastifyInstance): Promise<string> {
 }
 
 /** A port where nothing listens (it was free a moment ago). */
+/**
+ * A port on 127.0.0.1 where nothing listens. It is taken below the kernel's range for port-0
+ * listeners: a port freed there can be handed to the next test's server at once, and a request
+ * meant to be refused would then be answered.
+ */
 export async function closedPort(): Promise<number> {
-  const server = await startServer(() => undefined);
-  await server.close();
-  return server.port;
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const refused = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('error', () => resolve(true));
+    });
+    if (refused) return port;
+  }
 }
 
 export interface RawAnswer {

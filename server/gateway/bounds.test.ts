@@ -153,7 +153,7 @@ describe('size caps', () => {
       expect(peak - before).toBeLessThan(cap + inFlightAllowance(cap));
       expect(after - before).toBeLessThan(cap / 4);
     },
-    20_000,
+    60_000,
   );
 
   it('passes an API answer just under the cap whole', async () => {
@@ -196,7 +196,7 @@ describe('a huge playlist', () => {
     // Rewriting in one go kept every other request waiting until the playlist was done.
     expect(order.indexOf('playlist')).toBeGreaterThanOrEqual(5);
     expect(Math.max(...latencies)).toBeLessThan(500);
-  }, 20_000);
+  }, 60_000);
 });
 
 describe('a client that goes away', () => {

@@ -29,8 +29,11 @@ function whenIdle(run: () => void): void {
 
 const BAND_COLOR = '#1a1a1a';
 const DIVIDER = 'rgba(255, 255, 255, 0.12)';
-/** Not drawn and no height, yet laid out as it was, so showing it again is cheap. */
-const CHIPS_SKIPPED = { contentVisibility: 'hidden' } as const;
+/**
+ * Not drawn and no height, yet laid out as it was, so showing it again is cheap. The height and
+ * the clip hide it in browsers that skip nothing.
+ */
+const CHIPS_SKIPPED = { contentVisibility: 'hidden', height: 0, overflow: 'hidden' } as const;
 
 const centred = {
   flex: '1 1 auto',
@@ -117,7 +120,10 @@ export function MobileHome() {
     <div
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         display: 'flex',
         flexDirection: 'column',
         padding:

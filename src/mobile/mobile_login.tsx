@@ -39,7 +39,10 @@ export function MobileLoginScreen() {
     <main
       style={{
         position: 'absolute',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         overflowY: 'auto',
         display: 'flex',
         padding:

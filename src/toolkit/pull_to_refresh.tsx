@@ -78,7 +78,10 @@ export function PullToRefresh({
         data-part="pull-scroll"
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           overflowY: 'auto',
           overflowX: 'hidden',
           overscrollBehavior: 'contain',

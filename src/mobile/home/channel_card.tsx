@@ -14,14 +14,20 @@ const STAR_OFF = <Star size={16} aria-hidden color="rgba(255, 255, 255, 0.38)" f
 const NO_LOGO = <Tv size={24} color="rgba(255, 255, 255, 0.38)" aria-hidden />;
 const LOGO_LAYER: CSSProperties = {
   position: 'absolute',
-  inset: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
 };
 const LOGO_IMAGE: CSSProperties = {
   position: 'absolute',
-  inset: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
   width: '100%',
   height: '100%',
   objectFit: 'contain',
@@ -72,7 +78,10 @@ export interface ChannelCardProps {
 const CARD: CSSProperties = { position: 'relative', minWidth: 0 };
 const tileStyle = (playing: boolean): CSSProperties => ({
   position: 'absolute',
-  inset: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
   padding: 0,
   display: 'flex',
   flexDirection: 'column',

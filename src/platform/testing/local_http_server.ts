@@ -1,7 +1,7 @@
 // A real HTTP server on 127.0.0.1 for tests of the clients: answers come from a handler, and
 // every request is recorded.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 
 export interface LocalHttpServer {
   /** host:port, as a service host. */
@@ -42,12 +42,24 @@ export async function startLocalHttpServer(
 }
 
 /** A port on 127.0.0.1 where nothing listens (bound, then released). */
+/**
+ * A port on 127.0.0.1 where nothing listens. It is taken below the kernel's range for port-0
+ * listeners: a port freed there can be handed to the next test's server at once, and a request
+ * meant to be refused would then be answered.
+ */
 export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const refused = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('error', () => resolve(true));
+    });
+    if (refused) return port;
+  }
 }
 
 /** The error Node's fetch raises for a name that does not resolve. */

@@ -164,20 +164,29 @@ export class WorkerCensus {
   }
 }
 
-/** Frames the element presented during ms (requestVideoFrameCallback). */
+/**
+ * Frames presented while the stream plays `ms` of its own time. Counted against media time, not
+ * the wall clock, so a loaded machine that stalls playback does not read as dropped frames; gives
+ * up after four times as long on the wall clock.
+ */
 export function framesPresented(video: HTMLVideoElement, ms: number): Promise<number> {
   return new Promise((resolve) => {
     let frames = 0;
+    let startMedia: number | undefined;
     let handle = 0;
-    const onFrame = (): void => {
+    const finish = (): void => {
+      video.cancelVideoFrameCallback(handle);
+      clearTimeout(giveUp);
+      resolve(frames);
+    };
+    const onFrame = (_now: number, metadata: VideoFrameCallbackMetadata): void => {
       frames++;
+      startMedia ??= metadata.mediaTime;
+      if ((metadata.mediaTime - startMedia) * 1000 >= ms) return finish();
       handle = video.requestVideoFrameCallback(onFrame);
     };
     handle = video.requestVideoFrameCallback(onFrame);
-    setTimeout(() => {
-      video.cancelVideoFrameCallback(handle);
-      resolve(frames);
-    }, ms);
+    const giveUp = setTimeout(finish, Math.max(4 * ms, 5_000));
   });
 }
 
