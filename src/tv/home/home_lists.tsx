@@ -51,7 +51,15 @@ function VirtualColumn({
       // Size and paint contained: a key's redraw stays inside the list.
       style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', contain: 'strict' }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {/* Its own compositor layer: the list then scrolls on the compositor, and a tile's focus
+          transition repaints only that layer, not the scroller and the page around it. */}
+      <div
+        style={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          willChange: 'transform',
+        }}
+      >
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
