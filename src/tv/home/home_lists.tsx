@@ -97,7 +97,7 @@ const CategoryRow = memo(function CategoryRow({
       focusHandle={index === 0 ? state.focus.catFirst : undefined}
       title={category.title}
       selected={selected}
-      onOk={() => void state._loadChannelsFor(category)}
+      onActivate={() => void state._loadChannelsFor(category)}
       onFocused={() => state._setActive('cats')}
     />
   );
@@ -150,7 +150,7 @@ const ChannelRow = memo(function ChannelRow({
       logoUrl={stream.logoUrl}
       selected={selected}
       isFavorite={favorite}
-      onOk={() => void state._onChannelOk(index)}
+      onActivate={() => void state._onChannelOk(index)}
       onHold={() => void state._toggleFavoriteById(stream.id)}
       onFocused={() => state._setActive('chans')}
     />
@@ -207,7 +207,7 @@ export const FavoritesStrip = memo(function FavoritesStrip({
           focusHandle={i === 0 ? state.focus.favFirst : undefined}
           title={stream.title}
           logoUrl={stream.logoUrl}
-          onOk={() => void state._playFromFavorite(stream)}
+          onActivate={() => void state._playFromFavorite(stream)}
           onHold={() => void state._toggleFavoriteById(stream.id)}
           onFocused={() => state._setActive('favs')}
         />

@@ -116,7 +116,7 @@ export interface CategoryTileProps {
   readonly focusHandle: FocusHandle | undefined;
   readonly title: string;
   readonly selected: boolean;
-  readonly onOk: () => void;
+  readonly onActivate: () => void;
   readonly onFocused: () => void;
 }
 
@@ -124,7 +124,7 @@ export function _CategoryTile({
   focusHandle,
   title,
   selected,
-  onOk,
+  onActivate,
   onFocused,
 }: CategoryTileProps) {
   const look = TV_FOCUS_LOOKS._CategoryTile;
@@ -133,7 +133,7 @@ export function _CategoryTile({
       look={look}
       focusHandle={focusHandle}
       current={selected}
-      onActivate={onOk}
+      onActivate={onActivate}
       onFocused={onFocused}
       role="button"
       aria-label={title}
@@ -173,7 +173,7 @@ export interface ChannelTileProps {
   readonly logoUrl: string | undefined;
   readonly selected: boolean;
   readonly isFavorite: boolean;
-  readonly onOk: () => void;
+  readonly onActivate: () => void;
   readonly onHold: () => void;
   readonly onFocused: () => void;
 }
@@ -184,7 +184,7 @@ export function _ChannelTileTv({
   logoUrl,
   selected,
   isFavorite,
-  onOk,
+  onActivate,
   onHold,
   onFocused,
 }: ChannelTileProps) {
@@ -194,7 +194,7 @@ export function _ChannelTileTv({
       look={look}
       focusHandle={focusHandle}
       current={selected}
-      onActivate={onOk}
+      onActivate={onActivate}
       onHold={onHold}
       onFocused={onFocused}
       role="button"
@@ -241,7 +241,7 @@ export interface FavLogoCardProps {
   readonly focusHandle: FocusHandle | undefined;
   readonly title: string;
   readonly logoUrl: string | undefined;
-  readonly onOk: () => void;
+  readonly onActivate: () => void;
   readonly onHold: () => void;
   readonly onFocused: () => void;
 }
@@ -250,7 +250,7 @@ export function _FavLogoCard({
   focusHandle,
   title,
   logoUrl,
-  onOk,
+  onActivate,
   onHold,
   onFocused,
 }: FavLogoCardProps) {
@@ -259,7 +259,7 @@ export function _FavLogoCard({
     <TvFocusBox
       look={look}
       focusHandle={focusHandle}
-      onActivate={onOk}
+      onActivate={onActivate}
       onHold={onHold}
       onFocused={onFocused}
       role="button"
