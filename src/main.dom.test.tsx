@@ -10,6 +10,7 @@ import { MemoryProtectedStore } from './platform/protected_store.ts';
 import type { Orientation, Platform } from './platform/types.ts';
 import { FakeClock, settle } from './platform/fake_clock.ts';
 import './toolkit/testing/render.tsx';
+import { deferred } from './platform/testing/deferred.ts';
 
 const config: AppConfig = { serviceHost: '127.0.0.1:1', reachabilityHost: 'localhost' };
 const unused = () => Promise.reject(new Error('not used at start-up'));
@@ -41,12 +42,6 @@ function fakePlatform(options: { isTv: () => Promise<unknown>; wakeLock?: () => 
     debug,
   };
   return { platform, clock, debug, preferences, orientations };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let container: HTMLElement;

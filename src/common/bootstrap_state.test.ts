@@ -3,12 +3,7 @@ import { settle } from '../platform/fake_clock.ts';
 import type { AppMode } from './app_mode.ts';
 import { BootstrapAppState } from './bootstrap_state.ts';
 import { MemoryDebugOutput } from './debug_log.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../platform/testing/deferred.ts';
 
 function start(detect: () => Promise<AppMode>) {
   const debug = new MemoryDebugOutput();

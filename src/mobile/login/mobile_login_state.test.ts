@@ -5,12 +5,7 @@ import { settle } from '../../platform/fake_clock.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
 import type { ResolvedAddress } from '../../platform/types.ts';
 import { MOBILE_LOGIN_MESSAGES as M, _MobileLoginScreenState } from './mobile_login_state.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../platform/testing/deferred.ts';
 
 interface FakeOptions {
   stored?: { remember?: boolean; user?: string };

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock.ts';
 import { pictureBox, type _AspectRatioMode } from './aspect_ratio_mode.ts';
 import { OVERLAY_HIDE_DELAY_MS, _TvFullscreenState } from './tv_fullscreen_state.ts';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../platform/testing/deferred.ts';
 
 /** A fullscreen state whose home steps wait until the test lets each one finish. */
 function setUp() {

@@ -6,12 +6,7 @@ import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
 import type { ResolvedAddress } from '../../platform/types.ts';
 import type { TvKeyboardOptions } from '../keyboard/keyboard_state.ts';
 import { LOGIN_MESSAGES, _TvLoginState, type LoginFocusTarget } from './tv_login_state.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../platform/testing/deferred.ts';
 
 interface FakeOptions {
   stored?: { remember?: boolean; user?: string };

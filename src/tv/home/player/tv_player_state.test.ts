@@ -12,6 +12,7 @@ import {
   PREVIEW_START_DELAY_MS,
   _TvPlayerWithActionsState,
 } from './tv_player_state.ts';
+import { deferred } from '../../../platform/testing/deferred.ts';
 
 /** How a fake stream answers initialize(): opens, or fails with an error text. */
 type Outcome = 'ok' | string;
@@ -63,12 +64,6 @@ class FakePlayer implements VideoController {
     this.released = true;
     this.journal.push(`release ${this.url}`);
   }
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 interface SetUpOptions {
