@@ -137,7 +137,10 @@ class PooledHls {
   /** The headers of the player it serves now; read by every request it makes. */
   #headers: Readonly<Record<string, string>> = {};
 
+  readonly #autoStartLoad: boolean;
+
   constructor(HlsEngine: HlsClass, config: Partial<HlsConfig>) {
+    this.#autoStartLoad = config.autoStartLoad ?? true;
     this.hls = new HlsEngine({
       ...config,
       // Every request carries the headers: playlists and segments alike.
@@ -190,6 +193,7 @@ class PooledHls {
     // loadSource, so a reused one loads first and attaches after; the one made ahead, which
     // never loaded, keeps the MediaSource it opened on this element.
     if (hls.media !== video) hls.detachMedia();
+    hls.config.autoStartLoad = this.#autoStartLoad;
     hls.loadSource(source.address);
     if (hls.media !== video) hls.attachMedia(video);
     let done = false;
@@ -202,6 +206,9 @@ class PooledHls {
           hls.destroy();
           return;
         }
+        // A playlist answer that lands after this would start loading again on its own
+        // (hls.js starts loading when a playlist arrives), so a parked instance must not.
+        hls.config.autoStartLoad = false;
         // Aborts the requests in flight now, so that the gateway lets go of the panel at once.
         hls.stopLoad();
         hls.detachMedia();
