@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
+import { ALWAYS_ONLINE } from '../../platform/connectivity.ts';
 import { FakeClock, settle } from '../../platform/fake_clock.ts';
 import type { Orientation } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
@@ -65,6 +66,7 @@ async function setUp(options: SetUpOptions = {}) {
     ...params,
     serviceHost: 'panel.example',
     clock,
+    connectivity: ALWAYS_ONLINE,
     video,
     auth: { currentUser: async () => 'u', currentPassword: async () => undefined },
     api: {

@@ -1,9 +1,16 @@
-import { messageForError, type ErrorMessageTable } from '../../common/error_messages.ts';
+import {
+  readError,
+  SERVER_UNREACHABLE_MESSAGE,
+  type ErrorKind,
+  type ErrorMessageTable,
+} from '../../common/error_messages.ts';
 import type { Credentials, LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
 import { ScreenState } from '../../common/screen_state.ts';
+import { StreamRecovery } from '../../common/stream_recovery.ts';
 import { buildStreamUrl, MOBILE_STREAM_HEADERS } from '../../common/stream_url.ts';
 import type {
   Clock,
+  Connectivity,
   SystemUi,
   VideoController,
   VideoFit,
@@ -20,14 +27,21 @@ export const CATEGORY_NOTICE_MS = 1500;
 export const FIT_NOTICE_MS = 800;
 export const FIT_NOTICE_WIDTH = 200;
 
-/** The wording of stream failures; the first row one of whose words the error text holds. */
+/**
+ * The phone players' wording of stream failures: a typed failure takes its kind's row, a plain
+ * text the first row one of whose words it holds. A panel the gateway cannot reach, or one that
+ * does not answer in time, is not this device's internet.
+ */
 export const PLAYER_ERROR_MESSAGES: ErrorMessageTable = {
   rules: [
     {
+      kind: 'device-limit',
       words: ['403', 'forbidden', 'max', 'limit'],
       message: '\u26a0\ufe0f Límite de dispositivos alcanzado.\nCierra sesión en otro equipo.',
     },
-    { words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    { kind: 'network', words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    { kind: 'unreachable', words: [], message: SERVER_UNREACHABLE_MESSAGE },
+    { kind: 'timeout', words: [], message: SERVER_UNREACHABLE_MESSAGE },
   ],
   fallback: 'No se pudo reproducir.',
 };
@@ -69,6 +83,7 @@ export interface MobilePlayerDeps extends MobilePlayerParams {
   readonly serviceHost: string;
   readonly video: VideoPlayerFactory;
   readonly clock: Clock;
+  readonly connectivity: Connectivity;
   readonly systemUi: SystemUi;
   readonly notices: { showNotice(notice: Notice): void; clearNotices(): void };
 }
@@ -88,6 +103,9 @@ export class _MobilePlayerScreenState extends ScreenState {
   #controller: VideoController | undefined = undefined;
   #loading = true;
   #errorMessage: string | undefined = undefined;
+  #errorKind: ErrorKind | undefined = undefined;
+  /** Brings the current channel back once it has played. */
+  #recovery: StreamRecovery | undefined = undefined;
   #controlsVisible = true;
   #hideTimer: unknown = undefined;
   #fitIndex = 0;
@@ -122,6 +140,14 @@ export class _MobilePlayerScreenState extends ScreenState {
   get _errorMessage(): string | undefined {
     return this.#errorMessage;
   }
+  /** The kind of the shown failure (undefined for the list's own messages), for its icon. */
+  get _errorKind(): ErrorKind | undefined {
+    return this.#errorMessage === undefined ? undefined : this.#errorKind;
+  }
+  /** A channel that played stopped and is being brought back ("Reconectando…"). */
+  get _reconnecting(): boolean {
+    return this.#recovery?.status === 'reconnecting';
+  }
   get _controlsVisible(): boolean {
     return this.#controlsVisible;
   }
@@ -147,7 +173,14 @@ export class _MobilePlayerScreenState extends ScreenState {
   }
 
   _friendlyError(error: unknown): string {
-    return messageForError(error, PLAYER_ERROR_MESSAGES);
+    return readError(error, PLAYER_ERROR_MESSAGES).message;
+  }
+
+  /** Shows the message of a stream failure, with its kind. */
+  private showFailure(error: unknown): void {
+    const { kind, message } = readError(error, PLAYER_ERROR_MESSAGES);
+    this.#errorKind = kind;
+    this.#errorMessage = message;
   }
 
   /** Opens the channel at `_channelIndex`, releasing the player before it first. */
@@ -164,6 +197,7 @@ export class _MobilePlayerScreenState extends ScreenState {
       const channel = this.#playlist[this.#channelIndex];
       if (channel === undefined || this.#channelIndex < 0) {
         this.#loading = false;
+        this.#errorKind = undefined;
         this.#errorMessage = PLAYER_MESSAGES.noChannels;
         this.notify();
         return;
@@ -177,14 +211,56 @@ export class _MobilePlayerScreenState extends ScreenState {
       await controller.play();
       if (!current()) return;
       this.#loading = false;
+      this.startRecovery(controller, url);
       this.notify();
       this._startHideTimer();
     } catch (error) {
       if (!current()) return;
       this.#loading = false;
-      this.#errorMessage = this._friendlyError(error);
+      this.showFailure(error);
       this.notify();
     }
+  }
+
+  /** The channel plays: a stall or a failure from now on is brought back without the user. */
+  private startRecovery(controller: VideoController, url: string): void {
+    this.stopRecovery();
+    const step = this.#step;
+    const recovery = new StreamRecovery({
+      clock: this.deps.clock,
+      connectivity: this.deps.connectivity,
+      reopen: () => this.reopen(url, step),
+      onChange: () => {
+        if (this.#recovery !== recovery || !this.mounted) return;
+        if (recovery.status === 'failed') this.showFailure(recovery.lastError);
+        else this.#errorMessage = undefined;
+        this.notify();
+      },
+    });
+    this.#recovery = recovery;
+    recovery.watch(controller);
+  }
+
+  private stopRecovery(): void {
+    this.#recovery?.stop();
+    this.#recovery = undefined;
+  }
+
+  /** The recovery's reopening of the same channel, dropped once another step began. */
+  private async reopen(url: string, step: number): Promise<VideoController | undefined> {
+    const current = () => this.mounted && step === this.#step;
+    if (!current()) return undefined;
+    this.releasePlayer(false);
+    const controller = this.deps.video.create(url, { headers: MOBILE_STREAM_HEADERS });
+    this.#controller = controller;
+    this.watch(controller, step);
+    this.notify();
+    await controller.initialize();
+    if (!current()) return undefined;
+    await controller.play();
+    if (!current()) return undefined;
+    this.notify();
+    return controller;
   }
 
   _nextChannel(): void {
@@ -244,6 +320,7 @@ export class _MobilePlayerScreenState extends ScreenState {
     } catch {
       if (!current()) return;
       this.#loading = false;
+      this.#errorKind = undefined;
       this.#errorMessage = PLAYER_MESSAGES.categoryFailed;
       this.notify();
       return;
@@ -258,6 +335,7 @@ export class _MobilePlayerScreenState extends ScreenState {
     // Every category tried once and all empty: the skipping ends here.
     if (count === 1 || attempt >= count) {
       this.#loading = false;
+      this.#errorKind = undefined;
       this.#errorMessage = PLAYER_MESSAGES.emptyCategory;
       this.notify();
       return;
@@ -337,8 +415,9 @@ export class _MobilePlayerScreenState extends ScreenState {
     return [user ?? '', pass ?? ''];
   }
 
-  /** Takes the player out and releases it without waiting. */
-  private releasePlayer(): void {
+  /** Takes the player out and releases it without waiting; the recovery too, unless it asks. */
+  private releasePlayer(endRecovery = true): void {
+    if (endRecovery) this.stopRecovery();
     const controller = this.#controller;
     this.#controller = undefined;
     this.#stopWatching?.();
@@ -349,10 +428,13 @@ export class _MobilePlayerScreenState extends ScreenState {
   /** A stream that fails after it started playing shows its message like a failed open. */
   private watch(controller: VideoController, step: number): void {
     this.#stopWatching = controller.addListener(() => {
-      const error = controller.value.errorDescription;
-      if (error === undefined || this.#controller !== controller || !this.mounted) return;
+      const { errorDescription, failure } = controller.value;
+      if (errorDescription === undefined || this.#controller !== controller || !this.mounted)
+        return;
       if (step !== this.#step || this.#loading || this.#errorMessage !== undefined) return;
-      this.#errorMessage = this._friendlyError(error);
+      // A failure that comes as data is the recovery's to mend.
+      if (failure !== undefined && this.#recovery !== undefined) return;
+      this.showFailure(errorDescription);
       this.notify();
     });
   }

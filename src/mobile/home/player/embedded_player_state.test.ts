@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MOBILE_USER_AGENT } from '../../../common/stream_url.ts';
-import { settle } from '../../../platform/fake_clock.ts';
+import { ALWAYS_ONLINE } from '../../../platform/connectivity.ts';
+import { FakeClock, settle } from '../../../platform/fake_clock.ts';
 import { FakeVideoFactory, type OpenRule } from '../../player/testing/fake_video.ts';
 import { _EmbeddedPlayerState } from './embedded_player_state.ts';
 
@@ -9,10 +10,16 @@ const url = (id: string) => `http://panel.example/live/u/p/${id}.m3u8`;
 function setUp(rule?: OpenRule, address = url('7')) {
   const journal: string[] = [];
   const video = new FakeVideoFactory(journal, rule);
-  const state = new _EmbeddedPlayerState({ url: address, video });
+  const clock = new FakeClock();
+  const state = new _EmbeddedPlayerState({
+    url: address,
+    video,
+    clock,
+    connectivity: ALWAYS_ONLINE,
+  });
   let redraws = 0;
   state.subscribe(() => redraws++);
-  return { state, video, journal, redraws: () => redraws };
+  return { state, video, journal, clock, redraws: () => redraws };
 }
 
 const shown = (s: _EmbeddedPlayerState) => ({

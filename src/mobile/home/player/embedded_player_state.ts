@@ -1,11 +1,21 @@
+import { readError, type ErrorKind } from '../../../common/error_messages.ts';
 import { ScreenState } from '../../../common/screen_state.ts';
+import { StreamRecovery } from '../../../common/stream_recovery.ts';
 import { MOBILE_STREAM_HEADERS } from '../../../common/stream_url.ts';
-import type { VideoController, VideoPlayerFactory } from '../../../platform/types.ts';
+import type {
+  Clock,
+  Connectivity,
+  VideoController,
+  VideoPlayerFactory,
+} from '../../../platform/types.ts';
+import { PLAYER_ERROR_MESSAGES } from '../../player/mobile_player_state.ts';
 
 export interface EmbeddedPlayerDeps {
   /** The channel's stream address. */
   readonly url: string;
   readonly video: VideoPlayerFactory;
+  readonly clock: Clock;
+  readonly connectivity: Connectivity;
   /** One debug line per event; the address is never written (it carries the password). */
   readonly log?: (line: string) => void;
 }
@@ -19,7 +29,10 @@ export class _EmbeddedPlayerState extends ScreenState {
   #controller: VideoController | undefined = undefined;
   #initialized = false;
   #failed = false;
+  #error: unknown = undefined;
   #stopWatching: (() => void) | undefined = undefined;
+  /** Brings the stream back once it has played. */
+  #recovery: StreamRecovery | undefined = undefined;
 
   constructor(private readonly deps: EmbeddedPlayerDeps) {
     super();
@@ -45,6 +58,21 @@ export class _EmbeddedPlayerState extends ScreenState {
     return this.#failed;
   }
 
+  /** Why it failed, in the words the fullscreen player uses (device limit, unreachable...). */
+  get _errorMessage(): string | undefined {
+    return this.#failed ? readError(this.#error, PLAYER_ERROR_MESSAGES).message : undefined;
+  }
+
+  /** The kind of the failure, for its icon. */
+  get _errorKind(): ErrorKind | undefined {
+    return this.#failed ? readError(this.#error, PLAYER_ERROR_MESSAGES).kind : undefined;
+  }
+
+  /** A stream that played stopped and is being brought back ("Reconectando…"). */
+  get _reconnecting(): boolean {
+    return this.#recovery?.status === 'reconnecting';
+  }
+
   /** Opens the stream; errors are kept as `_failed`, never thrown. */
   async _init(): Promise<void> {
     let controller: VideoController | undefined;
@@ -62,6 +90,7 @@ export class _EmbeddedPlayerState extends ScreenState {
       await controller.play();
       if (stale()) return;
       this.#initialized = true;
+      this.#startRecovery(controller);
       this.notify();
       this.deps.log?.('🟢 Reproductor incrustado listo');
     } catch (error) {
@@ -72,6 +101,8 @@ export class _EmbeddedPlayerState extends ScreenState {
 
   /** Releases the video player, if any; the release is waited for. */
   async _disposeController(): Promise<void> {
+    this.#recovery?.stop();
+    this.#recovery = undefined;
     const controller = this.#controller;
     this.#controller = undefined;
     this.#stopWatching?.();
@@ -101,6 +132,7 @@ export class _EmbeddedPlayerState extends ScreenState {
     const released = this._disposeController();
     this.#initialized = false;
     this.#failed = false;
+    this.#error = undefined;
     this.notify();
     await released;
     // Only the newest restart opens a player: one player at a time.
@@ -108,18 +140,65 @@ export class _EmbeddedPlayerState extends ScreenState {
     void this._init();
   }
 
-  /** A player that fails after it started (the stream dies) fails the same way. */
+  /**
+   * A player that fails after it started (the stream dies) fails the same way, unless its
+   * failure comes as data, which the recovery reads and mends.
+   */
   private watch(controller: VideoController): void {
     this.#stopWatching = controller.addListener(() => {
-      const error = controller.value.errorDescription;
-      if (error !== undefined && this.#controller === controller && !this.#failed) {
-        this.markFailed(error);
-      }
+      const { errorDescription, failure } = controller.value;
+      if (errorDescription === undefined || failure !== undefined) return;
+      if (this.#controller === controller && !this.#failed) this.markFailed(errorDescription);
     });
+  }
+
+  /** The stream plays: a stall or a failure from now on is brought back without the user. */
+  #startRecovery(controller: VideoController): void {
+    this.#recovery?.stop();
+    const recovery = new StreamRecovery({
+      clock: this.deps.clock,
+      connectivity: this.deps.connectivity,
+      reopen: () => this.#reopen(),
+      onChange: () => {
+        if (this.#recovery !== recovery || !this.mounted) return;
+        if (recovery.status === 'failed') this.markFailed(recovery.lastError);
+        else {
+          this.#failed = false;
+          this.notify();
+        }
+      },
+    });
+    this.#recovery = recovery;
+    recovery.watch(controller);
+  }
+
+  /** The recovery's reopening: a fresh player on the same address, resolved once it plays. */
+  async #reopen(): Promise<VideoController | undefined> {
+    const recovery = this.#recovery;
+    const old = this.#controller;
+    this.#controller = undefined;
+    this.#stopWatching?.();
+    this.#stopWatching = undefined;
+    await old?.dispose();
+    if (!this.mounted || this.#recovery !== recovery || this.#controller !== undefined) {
+      return undefined;
+    }
+    const controller = this.deps.video.create(this.#url, { headers: MOBILE_STREAM_HEADERS });
+    this.#controller = controller;
+    this.watch(controller);
+    this.notify();
+    const stale = () => !this.mounted || this.#controller !== controller;
+    await controller.initialize();
+    if (stale()) return undefined;
+    await controller.play();
+    if (stale()) return undefined;
+    this.notify();
+    return controller;
   }
 
   private markFailed(error: unknown): void {
     if (!this.mounted) return;
+    this.#error = error;
     this.#failed = true;
     this.#initialized = false;
     this.notify();

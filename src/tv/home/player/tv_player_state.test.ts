@@ -7,8 +7,10 @@ import type {
   VideoController,
   VideoPlayerFactory,
 } from '../../../platform/types.ts';
+import { ALWAYS_ONLINE } from '../../../platform/connectivity.ts';
 import {
   DEVICE_LIMIT_MESSAGE,
+  IDLE_PREVIEW_STATUS,
   PREVIEW_START_DELAY_MS,
   _TvPlayerWithActionsState,
 } from './tv_player_state.ts';
@@ -102,8 +104,10 @@ function setUp(url: string, options: SetUpOptions = {}) {
     {
       video,
       lifecycle,
+      connectivity: ALWAYS_ONLINE,
       clock,
       videoSource,
+      status: new ObservableValue(IDLE_PREVIEW_STATUS),
       // What the home does with a ready player.
       onPlayerReady: (player) => {
         journal.push(`ready ${player.url}`);

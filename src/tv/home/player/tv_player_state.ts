@@ -1,14 +1,21 @@
 // The television home's preview player: it owns the one video player that plays and lends it to
 // the fullscreen through the home's shared current-player value.
 
-import type { ErrorMessageTable } from '../../../common/error_messages.ts';
-import { messageForError } from '../../../common/error_messages.ts';
+import {
+  readError,
+  SERVER_UNREACHABLE_MESSAGE,
+  type ErrorMessageTable,
+} from '../../../common/error_messages.ts';
 import type { ObservableValue } from '../../../common/observable_value.ts';
+import { DEVICE_LIMIT_RETRY, retryDelayMs, shouldRetry } from '../../../common/retry_policy.ts';
 import { ScreenState } from '../../../common/screen_state.ts';
+import { StreamRecovery } from '../../../common/stream_recovery.ts';
+export { RECONNECTING_MESSAGE } from '../../../common/stream_recovery.ts';
 import { TV_STREAM_HEADERS } from '../../../common/stream_url.ts';
 import type {
   AppLifecycle,
   Clock,
+  Connectivity,
   LifecycleState,
   VideoController,
   VideoPlayerFactory,
@@ -16,31 +23,47 @@ import type {
 
 /** Every start but a retry waits this long, so quick channel changes open only the last stream. */
 export const PREVIEW_START_DELAY_MS = 1_000;
-/** Pause between two attempts after a device-limit refusal. */
-export const DEVICE_LIMIT_RETRY_DELAY_MS = 3_000;
-/** Attempts after the first refusal before the message stays. */
-export const DEVICE_LIMIT_MAX_RETRIES = 2;
 
 export const DEVICE_LIMIT_MESSAGE =
   '⚠️ Límite de dispositivos alcanzado.\nIntentando reconectar...';
 
-/** The preview's messages; only the device-limit one contains "Límite", which is what gets retried. */
+/**
+ * The preview's messages. Typed failures take their kind's row; a panel that the gateway cannot
+ * reach, or that does not answer in time, is not this device's internet.
+ */
 export const PREVIEW_ERROR_MESSAGES: ErrorMessageTable = {
   rules: [
-    { words: ['403', 'forbidden', 'max', 'limit'], message: DEVICE_LIMIT_MESSAGE },
-    { words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    {
+      kind: 'device-limit',
+      words: ['403', 'forbidden', 'max', 'limit'],
+      message: DEVICE_LIMIT_MESSAGE,
+    },
+    { kind: 'network', words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    { kind: 'unreachable', words: [], message: SERVER_UNREACHABLE_MESSAGE },
+    { kind: 'timeout', words: [], message: SERVER_UNREACHABLE_MESSAGE },
   ],
   fallback: 'No se pudo reproducir.',
 };
 
-const RETRY_MARK = 'Límite';
+/** What the fullscreen shows of the preview's stream (it draws the same picture). */
+export interface PreviewStatus {
+  /** A stream that played stopped and is being brought back. */
+  readonly reconnecting: boolean;
+  /** The message of a stream that failed, as the preview shows it. */
+  readonly error: string | undefined;
+}
+
+export const IDLE_PREVIEW_STATUS: PreviewStatus = { reconnecting: false, error: undefined };
 
 export interface TvPlayerDeps {
   readonly video: VideoPlayerFactory;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
   readonly clock: Clock;
   /** The home's current-player value: lent to, never owned by, the fullscreen. */
   readonly videoSource: ObservableValue<VideoController | undefined>;
+  /** The home's value of what the stream is doing, for the fullscreen. */
+  readonly status: ObservableValue<PreviewStatus>;
   /** Told of each player once its stream plays. */
   readonly onPlayerReady: (player: VideoController) => void;
 }
@@ -56,6 +79,8 @@ export class _TvPlayerWithActionsState extends ScreenState {
   #opening: VideoController | undefined = undefined;
   readonly #deps: TvPlayerDeps;
   #unsubscribe: (() => void) | undefined;
+  /** Watches the running stream and brings it back when it stops. */
+  #recovery: StreamRecovery | undefined = undefined;
 
   constructor(deps: TvPlayerDeps, url: string) {
     super();
@@ -91,6 +116,10 @@ export class _TvPlayerWithActionsState extends ScreenState {
   get _url(): string {
     return this.#url;
   }
+  /** A stream that played stopped and is being brought back ("Reconectando…"). */
+  get _reconnecting(): boolean {
+    return this.#recovery?.status === 'reconnecting';
+  }
   /**
    * The player whose stream is opening. It is drawn (under the waiting indicator) and lent from
    * the moment it exists, so that the browser sets the element up while the stream loads and its
@@ -101,7 +130,7 @@ export class _TvPlayerWithActionsState extends ScreenState {
   }
 
   static _friendlyError(error: unknown): string {
-    return messageForError(error, PREVIEW_ERROR_MESSAGES);
+    return readError(error, PREVIEW_ERROR_MESSAGES).message;
   }
 
   /** New inputs from the home: only a new address starts anything. */
@@ -124,62 +153,32 @@ export class _TvPlayerWithActionsState extends ScreenState {
   async _open(url: string, isRetry = false): Promise<void> {
     if (!this.mounted) return;
     const g = ++this.#generation;
+    this.#stopRecovery();
     this.#loading = true;
     this.#playError = undefined;
     this.notify();
-    this.#deps.videoSource.set(undefined);
-    const old = this.#controller;
-    this.#controller = undefined;
     // The pause counts from the change itself, not from after the release, which takes its
     // own time; the old player is still gone before the new one is created.
     const pause = isRetry ? undefined : this.#delay(PREVIEW_START_DELAY_MS);
-    if (old) {
-      try {
-        await old.pause();
-        await old.dispose();
-      } catch {
-        // A player that fails to stop is gone all the same; the new start must not depend on it.
-      }
-    }
+    await this.#releaseRunning();
     await pause;
     // Closed during the pause: no player is created for a preview that is gone.
     if (!this.mounted || this.#generation !== g) return;
 
-    let player: VideoController | undefined;
     try {
-      player = this.#deps.video.create(url, { headers: TV_STREAM_HEADERS });
-      this.#setOpening(player);
-      await player.initialize();
-      // Closed meanwhile: not even started, so an abandoned player never makes a sound.
-      if (!this.mounted || this.#generation !== g) {
-        this.#dropOpening(player);
-        await player.dispose();
-        return;
-      }
-      await player.setLooping(true);
-      await player.play();
-      if (!this.mounted || this.#generation !== g) {
-        this.#dropOpening(player);
-        await player.dispose();
-        return;
-      }
-      this.#opening = undefined;
-      this.#controller = player;
-      this.#deps.onPlayerReady(player);
+      const player = await this.#startPlayer(url, g);
+      if (!player) return;
       this.#loading = false;
       this.#retries = 0;
+      this.#watch(player, url);
       this.notify();
     } catch (error) {
-      if (player && player !== this.#controller) {
-        this.#dropOpening(player);
-        void player.dispose();
-      }
       if (!this.mounted || this.#generation !== g) return;
-      const message = _TvPlayerWithActionsState._friendlyError(error);
-      if (message.includes(RETRY_MARK) && this.#retries < DEVICE_LIMIT_MAX_RETRIES) {
-        this.#retries++;
+      const { kind, message } = readError(error, PREVIEW_ERROR_MESSAGES);
+      if (shouldRetry(DEVICE_LIMIT_RETRY, this.#retries, kind)) {
+        const wait = retryDelayMs(DEVICE_LIMIT_RETRY, this.#retries++);
         // The waiting indicator stays meanwhile: _loading is still true.
-        await this.#delay(DEVICE_LIMIT_RETRY_DELAY_MS);
+        await this.#delay(wait);
         if (this.mounted && this.#generation === g) void this._open(url, true);
         return;
       }
@@ -189,12 +188,102 @@ export class _TvPlayerWithActionsState extends ScreenState {
     }
   }
 
+  /** Empties the shared value and stops and releases the running player, if any. */
+  async #releaseRunning(): Promise<void> {
+    this.#deps.videoSource.set(undefined);
+    const old = this.#controller;
+    this.#controller = undefined;
+    if (!old) return;
+    try {
+      await old.pause();
+      await old.dispose();
+    } catch {
+      // A player that fails to stop is gone all the same; the new start must not depend on it.
+    }
+  }
+
+  /**
+   * Creates, opens and starts a player for start number g and makes it the running one.
+   * Undefined when a newer start or the closing overtook it (the player is then released);
+   * raises the player's error after releasing it.
+   */
+  async #startPlayer(url: string, g: number): Promise<VideoController | undefined> {
+    let player: VideoController | undefined;
+    const stale = () => !this.mounted || this.#generation !== g;
+    try {
+      player = this.#deps.video.create(url, { headers: TV_STREAM_HEADERS });
+      this.#setOpening(player);
+      await player.initialize();
+      // Closed meanwhile: not even started, so an abandoned player never makes a sound.
+      if (stale()) {
+        this.#dropOpening(player);
+        await player.dispose();
+        return undefined;
+      }
+      await player.setLooping(true);
+      await player.play();
+      if (stale()) {
+        this.#dropOpening(player);
+        await player.dispose();
+        return undefined;
+      }
+      this.#opening = undefined;
+      this.#controller = player;
+      this.#deps.onPlayerReady(player);
+      return player;
+    } catch (error) {
+      if (player && player !== this.#controller) {
+        this.#dropOpening(player);
+        void player.dispose();
+      }
+      throw error;
+    }
+  }
+
+  /** The stream plays: from now on a stall or a failure is recovered without the user. */
+  #watch(player: VideoController, url: string): void {
+    this.#stopRecovery();
+    const recovery = new StreamRecovery({
+      clock: this.#deps.clock,
+      connectivity: this.#deps.connectivity,
+      reopen: () => this.#reopen(url),
+      onChange: () => {
+        if (this.#recovery !== recovery || !this.mounted) return;
+        const failed = recovery.status === 'failed';
+        this.#playError = failed
+          ? readError(recovery.lastError, PREVIEW_ERROR_MESSAGES).message
+          : undefined;
+        this.notify();
+      },
+    });
+    this.#recovery = recovery;
+    recovery.watch(player);
+  }
+
+  /** The recovery's reopening: the same address again, at once, under "Reconectando…". */
+  async #reopen(url: string): Promise<VideoController | undefined> {
+    if (!this.mounted) return undefined;
+    const g = ++this.#generation;
+    await this.#releaseRunning();
+    this.notify();
+    if (!this.mounted || this.#generation !== g) return undefined;
+    const player = await this.#startPlayer(url, g);
+    if (player) this.notify();
+    return player;
+  }
+
+  #stopRecovery(): void {
+    this.#recovery?.stop();
+    this.#recovery = undefined;
+  }
+
   _onLifecycle(state: LifecycleState): void {
     if (!this.mounted) return;
     if (state === 'paused') {
       // A start under way keeps its number and goes on; only the running player stops.
       const player = this.#controller;
       if (!player) return;
+      this.#stopRecovery();
       if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
       this.#controller = undefined;
       void player.pause().finally(() => player.dispose());
@@ -210,6 +299,8 @@ export class _TvPlayerWithActionsState extends ScreenState {
     if (!this.mounted) return;
     super.dispose();
     this.#unsubscribe?.();
+    this.#stopRecovery();
+    this.#deps.status.set(IDLE_PREVIEW_STATUS);
     const player = this.#controller;
     this.#controller = undefined;
     const opening = this.#opening;
@@ -219,6 +310,18 @@ export class _TvPlayerWithActionsState extends ScreenState {
     if (player) {
       if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
       void player.dispose();
+    }
+  }
+
+  /** Redraw, and tell the fullscreen what the stream does now. */
+  protected override notify(): void {
+    super.notify();
+    if (!this.mounted) return;
+    const reconnecting = this._reconnecting;
+    const error = this.#playError;
+    const shown = this.#deps.status.value;
+    if (shown.reconnecting !== reconnecting || shown.error !== error) {
+      this.#deps.status.set({ reconnecting, error });
     }
   }
 

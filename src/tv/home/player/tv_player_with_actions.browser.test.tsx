@@ -18,6 +18,7 @@ import { key } from '../../../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../../../toolkit/navigator_view.tsx';
 import { renderTvFrame, routeNames, setUpTvFrameTests } from '../../testing/tv_frame_harness.tsx';
 import { openTvFullscreen } from '../../tv_fullscreen.tsx';
+import { IDLE_PREVIEW_STATUS } from './tv_player_state.ts';
 import { TvPlayerWithActions } from './tv_player_with_actions.tsx';
 
 setUpTvFrameTests();
@@ -54,6 +55,7 @@ function HomeStandIn({ pass }: { pass: string }) {
   const [index, setIndex] = useState(0);
   const [fullscreenOpen, setFullscreenOpen] = useState(false);
   const [source] = useState(() => new ObservableValue<VideoController | undefined>(undefined));
+  const [status] = useState(() => new ObservableValue(IDLE_PREVIEW_STATUS));
   const favFocus = useFocusHandle('playerFavBtn');
   const fullFocus = useFocusHandle('playerFullBtn');
   const [self] = useState<Host>(() => ({ source, fullFocus, nextCalls: 0, previewCommits: 0 }));
@@ -66,6 +68,7 @@ function HomeStandIn({ pass }: { pass: string }) {
     let shown = index;
     await openTvFullscreen(navigator, {
       videoSource: source,
+      playerStatus: status,
       channelTitle,
       categoryTitle: new ObservableValue('Demo'),
       onNext: async () => {
@@ -90,6 +93,7 @@ function HomeStandIn({ pass }: { pass: string }) {
           fullscreenOpen={fullscreenOpen}
           onPlayerReady={(player) => source.set(player)}
           videoSource={source}
+          playerStatus={status}
           isFavorite={false}
           onToggleFavorite={() => undefined}
           onFullscreen={() => void openFullscreen()}
