@@ -4,7 +4,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Clock } from '../../src/platform/types.ts';
 import { findAccount, type DemoAccount } from './accounts.ts';
-import { buildCatalogue, type CatalogueKind } from './catalogue.ts';
+import { buildCatalogue, faultsOf, type CatalogueKind } from './catalogue.ts';
 import { buildDemoEdge } from './demo_edge.ts';
 import { PROCESS_STREAM_KEY, requestHost, SERVER_OPTIONS, systemClock } from './demo_support.ts';
 import { logoSvg } from './logos.ts';
@@ -172,7 +172,11 @@ export async function startDemoPanel(
 ): Promise<RunningDemoPanel> {
   const host = options.host ?? '127.0.0.1';
   const streamKey = options.streamKey ?? PROCESS_STREAM_KEY;
-  const edge = buildDemoEdge({ streamKey, clock: options.clock ?? systemClock });
+  const edge = buildDemoEdge({
+    streamKey,
+    clock: options.clock ?? systemClock,
+    faults: faultsOf(buildCatalogue(options.catalogue)),
+  });
   await edge.listen({ host, port: options.edgePort ?? 0 });
   const edgePort = portOf(edge);
   const panel = buildDemoPanel({ ...options, streamKey, edgePort });

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
+import { readError, SERVER_UNREACHABLE_MESSAGE } from '../../common/error_messages.ts';
 import { ALWAYS_ONLINE } from '../../platform/connectivity.ts';
+import { answerError } from '../../platform/video/video_error.ts';
 import { FakeClock, settle } from '../../platform/fake_clock.ts';
 import type { Orientation } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
 import {
   HIDE_CONTROLS_MS,
+  PLAYER_ERROR_MESSAGES,
   PLAYER_MESSAGES,
   _MobilePlayerScreenState,
   type MobilePlayerParams,
@@ -464,5 +467,18 @@ describe('picture fit and the control layer', () => {
     state.dispose();
     await clock.advance(HIDE_CONTROLS_MS);
     expect(state._controlsVisible).toBe(true);
+  });
+});
+
+describe('typed failures on the phone', () => {
+  const context = { host: 'max.example', timeoutMs: 10_000 };
+  const SERVER = SERVER_UNREACHABLE_MESSAGE;
+  it('the phone players word the same kinds with their own device-limit text', () => {
+    const limit = readError(answerError(403, null, context), PLAYER_ERROR_MESSAGES);
+    expect(limit.kind).toBe('device-limit');
+    expect(limit.message).toContain('Cierra sesión en otro equipo.');
+    expect(readError(answerError(502, 'reset', context), PLAYER_ERROR_MESSAGES).message).toBe(
+      SERVER,
+    );
   });
 });
