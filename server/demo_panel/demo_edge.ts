@@ -5,7 +5,13 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from '../../src/platform/types.ts';
 import { livePlaylist } from './live_window.ts';
-import { FaultClock, faultWindowStart, type StreamFault } from './stream_faults.ts';
+import {
+  DEFAULT_FAULT_SCHEDULE,
+  FaultClock,
+  faultWindowStart,
+  type FaultSchedule,
+  type StreamFault,
+} from './stream_faults.ts';
 import { verifyStreamToken } from './stream_token.ts';
 import { PROCESS_STREAM_KEY, requestHost, SERVER_OPTIONS, systemClock } from './demo_support.ts';
 
@@ -19,6 +25,7 @@ export interface DemoEdgeOptions {
   readonly clock?: Pick<Clock, 'now'>;
   /** Channels that fail on purpose, by stream id. */
   readonly faults?: ReadonlyMap<number, StreamFault>;
+  readonly faultSchedule?: FaultSchedule;
 }
 
 interface StreamParams {
@@ -32,14 +39,17 @@ export function buildDemoEdge({
   streamKey = PROCESS_STREAM_KEY,
   clock = systemClock,
   faults = new Map(),
+  faultSchedule = DEFAULT_FAULT_SCHEDULE,
 }: DemoEdgeOptions = {}): FastifyInstance {
   const segments = loadClip();
   const app = Fastify(SERVER_OPTIONS);
-  const faultClock = new FaultClock();
+  const faultClock = new FaultClock(faultSchedule.anchorMs);
   /** The start of the open window of channel id's fault, or undefined. */
   const openFault = (id: number, fault: StreamFault): number | undefined => {
     const anchor = faultClock.peek(id);
-    return anchor === undefined ? undefined : faultWindowStart(fault, anchor, clock.now());
+    return anchor === undefined
+      ? undefined
+      : faultWindowStart(fault, anchor, clock.now(), faultSchedule);
   };
 
   const checked = (request: FastifyRequest<{ Params: StreamParams }>): number | undefined => {

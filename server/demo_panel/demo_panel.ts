@@ -16,6 +16,7 @@ import {
   streamsAnswer,
   type AnswerContext,
 } from './panel_answers.ts';
+import type { FaultSchedule } from './stream_faults.ts';
 import { streamToken } from './stream_token.ts';
 
 /** How long the slow account's API answers take: longer than the app's 15 s limit. */
@@ -34,6 +35,8 @@ export interface DemoPanelOptions {
   readonly answerDelayMs?: number;
   /** Name logos by this path on the app's origin (see writeLogoFiles); the panel's own address otherwise. */
   readonly logoPath?: string;
+  /** When the faulty channels fail (stream_faults.ts); benchmarks stretch it. */
+  readonly faultSchedule?: FaultSchedule;
   /** Told when the slow account's wait begins, and when its client goes away first (tests). */
   readonly onSlowAnswer?: (event: SlowAnswerEvent) => void;
 }
@@ -176,6 +179,7 @@ export async function startDemoPanel(
     streamKey,
     clock: options.clock ?? systemClock,
     faults: faultsOf(buildCatalogue(options.catalogue)),
+    ...(options.faultSchedule ? { faultSchedule: options.faultSchedule } : {}),
   });
   await edge.listen({ host, port: options.edgePort ?? 0 });
   const edgePort = portOf(edge);

@@ -25,11 +25,14 @@ describe('fault windows', () => {
     ['dropped-segments', FAULT_START_MS + 6_000, undefined],
     // and again a period later
     ['missing-segments', FAULT_START_MS + FAULT_PERIOD_MS + 1, FAULT_START_MS + FAULT_PERIOD_MS],
-  ] as Array<[StreamFault, number, number | undefined]>)('%s at +%i ms → %s', (fault, at, start) => {
-    const anchor = 1_000_000;
-    const got = faultWindowStart(fault, anchor, anchor + at);
-    expect(got === undefined ? undefined : got - anchor).toBe(start);
-  });
+  ] as Array<[StreamFault, number, number | undefined]>)(
+    '%s at +%i ms → %s',
+    (fault, at, start) => {
+      const anchor = 1_000_000;
+      const got = faultWindowStart(fault, anchor, anchor + at);
+      expect(got === undefined ? undefined : got - anchor).toBe(start);
+    },
+  );
 
   it('the regular catalogue has one channel per fault, and the others none', () => {
     const catalogue = buildCatalogue();

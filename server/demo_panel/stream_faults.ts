@@ -17,10 +17,23 @@ export const FROZEN_PLAYLIST_MS = 10_000;
 export const MISSING_SEGMENTS_MS = 15_000;
 export const DROPPED_SEGMENTS_MS = 6_000;
 
-const DURATION: Readonly<Record<StreamFault, number>> = {
-  'frozen-playlist': FROZEN_PLAYLIST_MS,
-  'missing-segments': MISSING_SEGMENTS_MS,
-  'dropped-segments': DROPPED_SEGMENTS_MS,
+/** When the faults happen; benchmarks stretch them (a 20 s outage) and fix the anchor. */
+export interface FaultSchedule {
+  readonly startMs: number;
+  readonly periodMs: number;
+  readonly durations: Readonly<Record<StreamFault, number>>;
+  /** Every channel's anchor, instead of its first play. */
+  readonly anchorMs?: number;
+}
+
+export const DEFAULT_FAULT_SCHEDULE: FaultSchedule = {
+  startMs: FAULT_START_MS,
+  periodMs: FAULT_PERIOD_MS,
+  durations: {
+    'frozen-playlist': FROZEN_PLAYLIST_MS,
+    'missing-segments': MISSING_SEGMENTS_MS,
+    'dropped-segments': DROPPED_SEGMENTS_MS,
+  },
 };
 
 /** When the fault window that holds `nowMs` began, or undefined when none is open. */
@@ -28,19 +41,26 @@ export function faultWindowStart(
   fault: StreamFault,
   anchorMs: number,
   nowMs: number,
+  schedule: FaultSchedule = DEFAULT_FAULT_SCHEDULE,
 ): number | undefined {
-  const since = nowMs - anchorMs - FAULT_START_MS;
+  const since = nowMs - anchorMs - schedule.startMs;
   if (since < 0) return undefined;
-  const into = since % FAULT_PERIOD_MS;
-  return into < DURATION[fault] ? nowMs - into : undefined;
+  const into = since % schedule.periodMs;
+  return into < schedule.durations[fault] ? nowMs - into : undefined;
 }
 
 /** The first time each faulty channel was played, per edge. */
 export class FaultClock {
   readonly #anchors = new Map<number, number>();
+  readonly #fixed: number | undefined;
+
+  constructor(fixedAnchorMs?: number) {
+    this.#fixed = fixedAnchorMs;
+  }
 
   /** The anchor of channel `id`, set by its first playlist request. */
   anchor(id: number, nowMs: number): number {
+    if (this.#fixed !== undefined) return this.#fixed;
     let anchor = this.#anchors.get(id);
     if (anchor === undefined) {
       anchor = nowMs;
@@ -51,6 +71,6 @@ export class FaultClock {
 
   /** The anchor if the channel was played, else undefined (no fault before it plays). */
   peek(id: number): number | undefined {
-    return this.#anchors.get(id);
+    return this.#fixed ?? this.#anchors.get(id);
   }
 }

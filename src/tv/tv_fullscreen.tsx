@@ -20,9 +20,8 @@ import { pageRoute, type Navigator, type Route } from '../toolkit/navigator.ts';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { VideoView } from '../toolkit/video_view.tsx';
-import { TV_COLORS as C } from './controls/index.ts';
+import { TV_COLORS as C, TvAction } from './controls/index.ts';
 import { pictureBox } from './fullscreen/aspect_ratio_mode.ts';
-import { _FsAction } from './fullscreen/fs_action.tsx';
 import { PlayErrorNote, ReconnectingNote } from './home/player/player_notes.tsx';
 import type { PreviewStatus } from './home/player/tv_player_state.ts';
 import { useOnlyKeyDown } from './fullscreen/held_keys.ts';
@@ -179,13 +178,15 @@ export function TvFullscreen({
           >
             {channel || 'Canal'}
           </div>
-          <_FsAction
+          <TvAction
+            kind="_FsAction"
+            part="fs-fit"
             focusHandle={state._fitFocus}
             icon={RectangleHorizontal}
             label={state._fitLabel}
-            onPressed={() => state._cycleFit()}
-            accentColor={C.accent}
-            autofocus
+            onActivate={() => state._cycleFit()}
+            focusedFill={C.accent}
+            autoFocus
             onFocused={() => state._showUi()}
           />
         </div>

@@ -120,12 +120,13 @@ export function answerError(
 export function videoFailureOf(error: Error): VideoFailure {
   const base = { error, cause: error.cause, status: undefined };
   if (error instanceof VideoError) return { ...base, kind: error.kind, status: error.status };
-  const upstream = upstreamFailures.has(error);
+  // Only said when so: this device's own failures carry no mark.
+  const upstream = upstreamFailures.has(error) ? { upstream: true } : {};
   if (error instanceof SocketException) {
-    return { ...base, kind: 'network', network: error.code, upstream };
+    return { ...base, kind: 'network', network: error.code, ...upstream };
   }
   if (error instanceof TimeoutException) {
-    return { ...base, kind: 'timeout', timeoutMs: error.durationMs, upstream };
+    return { ...base, kind: 'timeout', timeoutMs: error.durationMs, ...upstream };
   }
   return { ...base, kind: 'other' };
 }

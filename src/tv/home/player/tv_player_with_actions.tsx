@@ -7,8 +7,7 @@ import { FocusGroup, type FocusHandle } from '../../../toolkit/focus/index.ts';
 import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
-import { TV_COLORS as C } from '../../controls/index.ts';
-import { _MiniAction } from './mini_action.tsx';
+import { TV_COLORS as C, TvAction } from '../../controls/index.ts';
 import { PlayErrorNote, ReconnectingNote } from './player_notes.tsx';
 import { _TvPlayerWithActionsState, type PreviewStatus } from './tv_player_state.ts';
 
@@ -120,20 +119,22 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           </div>
         </div>
         <FocusGroup>
-          <_MiniAction
+          <TvAction
+            kind="_MiniAction"
             focusHandle={props.favoriteFocus}
             icon={Star}
             iconFilled={props.isFavorite}
             label="Favorito"
-            onPressed={props.onToggleFavorite}
+            onActivate={props.onToggleFavorite}
             onFocused={props.onFocused}
             order={41}
           />
-          <_MiniAction
+          <TvAction
+            kind="_MiniAction"
             focusHandle={props.fullscreenFocus}
             icon={Expand}
             label="Pantalla"
-            onPressed={props.onFullscreen}
+            onActivate={props.onFullscreen}
             onFocused={props.onFocused}
             order={42}
           />
