@@ -21,8 +21,11 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUTAGE_MS = 20_000;
 const FROZEN_MS = 15_000;
 const DEAD_MS = 100_000;
-/** Every fault window opens this long after a period begins; the player starts before that. */
-const LEAD_MS = 12_000;
+/**
+ * Every fault window opens this long after a period begins (the first one after the page is
+ * built); the players start before that.
+ */
+const LEAD_MS = 40_000;
 const PERIOD_MS = 60_000;
 /** Moving again means: this many position updates within the next two seconds. */
 const MOVING_UPDATES = 3;
@@ -107,10 +110,19 @@ async function main(): Promise<void> {
       return anchorMs + LEAD_MS + k * PERIOD_MS;
     };
 
+    // The dead stream and the healthy one play from the start, beside the rounds: the dead
+    // channel's fault outlasts every period, so it is dead for good once its first one opens.
+    const dead = await page(idOf(FAULTY_CHANNELS['dropped-segments']));
+    const healthy = await page(idOf('Noticias 24 Horas'));
+    const healthyStart = Date.now();
+
     const back: Record<'outage' | 'frozen', number[]> = { outage: [], frozen: [] };
     // The two kinds run side by side (their windows coincide), one round per period.
     for (let round = 0; round < rounds; round++) {
       const opens = nextWindow();
+      if (round === 0 && opens !== anchorMs + LEAD_MS) {
+        console.log('  (the page took long to build: the first window was missed)');
+      }
       await sleep(opens - Date.now() - 8_000);
       const outage = await page(idOf(FAULTY_CHANNELS['missing-segments']));
       const frozen = await page(idOf(FAULTY_CHANNELS['frozen-playlist']));
@@ -131,12 +143,7 @@ async function main(): Promise<void> {
       }
     }
 
-    // A dead stream: the fault of this channel outlasts the minute counted.
-    const deadOpens = nextWindow();
-    await sleep(deadOpens - Date.now() - 8_000);
-    const dead = await page(idOf(FAULTY_CHANNELS['dropped-segments']));
-    const healthy = await page(idOf('Noticias 24 Horas'));
-    const healthyStart = Date.now();
+    const deadOpens = anchorMs + LEAD_MS;
     await sleep(deadOpens + 70_000 - Date.now());
     const deadLog = await readLog(dead);
     const trouble = deadLog.statuses.find(([s]) => s !== 'playing')?.[1] ?? deadOpens;
