@@ -87,11 +87,6 @@ export class StreamRecovery {
     return this.#lastError;
   }
 
-  /** Reopens made since the trouble began. */
-  get reopens(): number {
-    return this.#reopens;
-  }
-
   /** The owner's player plays: watch it. */
   watch(player: VideoController): void {
     if (this.#stopped) return;
@@ -103,15 +98,6 @@ export class StreamRecovery {
     this.#stopWatching = player.addListener(() => this.#onValue(player));
     this.#scheduleTick();
     this.#onValue(player);
-  }
-
-  /** "Reintentar": a fresh start of the backoff, reopening at once. */
-  retryNow(): void {
-    if (this.#stopped) return;
-    this.#reopens = 0;
-    this.#troubleSince = this.#deps.clock.now();
-    this.#setStatus('reconnecting', this.#lastError);
-    this.#reopenAfter(0);
   }
 
   /** The owner moved on (another channel, closed): nothing more happens. */

@@ -88,11 +88,6 @@ export interface AnswerContext {
 /** Failures the gateway reported about the panel behind it (it answered 502/504 with a cause). */
 const upstreamFailures = new WeakSet<Error>();
 
-/** True when the gateway answered and named the panel as what could not be reached. */
-export function isUpstreamFailure(error: Error): boolean {
-  return upstreamFailures.has(error);
-}
-
 /**
  * The error for a request that got no successful answer: status 0 (no answer at all), a
  * gateway's 502/504 naming an upstream failure in X-Gateway-Error, or any other HTTP status.
