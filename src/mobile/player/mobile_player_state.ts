@@ -6,7 +6,8 @@ import {
 } from '../../common/error_messages.ts';
 import type { Credentials, LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import { StreamRecovery } from '../../common/stream_recovery.ts';
+import { LatestAnswer } from '../../common/latest_answer.ts';
+import { PlayerSession } from '../../common/player_session.ts';
 import { buildStreamUrl, MOBILE_STREAM_HEADERS } from '../../common/stream_url.ts';
 import type {
   Clock,
@@ -92,25 +93,25 @@ export interface MobilePlayerDeps extends MobilePlayerParams {
  * The phone's fullscreen player: the channel list it steps through, the one video player of
  * the current channel, the message panel, the picture fit and the control layer's timer.
  *
- * Every load and category change is a step with a number; only the newest step may change what
- * is shown, so a late answer of an overtaken step is dropped (its player was already released).
+ * Every load and category change takes a ticket; only the newest may change what is shown, so a
+ * late answer of an overtaken step is dropped (its player was already released).
  */
 export class _MobilePlayerScreenState extends ScreenState {
   readonly categories: readonly LiveCategory[];
   #playlist: readonly LiveStream[];
   #channelIndex: number;
   #catIndex: number;
-  #controller: VideoController | undefined = undefined;
+  /** The one player of the current channel, and its recovery. */
+  readonly #session: PlayerSession;
   #loading = true;
   #errorMessage: string | undefined = undefined;
   #errorKind: ErrorKind | undefined = undefined;
-  /** Brings the current channel back once it has played. */
-  #recovery: StreamRecovery | undefined = undefined;
+  /** The shown message is the recovery's: it goes when the stream comes back. */
+  #recoveryMessage = false;
   #controlsVisible = true;
   #hideTimer: unknown = undefined;
   #fitIndex = 0;
-  #step = 0;
-  #stopWatching: (() => void) | undefined = undefined;
+  readonly #steps = new LatestAnswer();
 
   constructor(private readonly deps: MobilePlayerDeps) {
     super();
@@ -118,6 +119,31 @@ export class _MobilePlayerScreenState extends ScreenState {
     this.#playlist = deps.playlist;
     this.#channelIndex = deps.initialIndex;
     this.#catIndex = deps.initialCategoryIndex;
+    this.#session = new PlayerSession({
+      video: deps.video,
+      headers: MOBILE_STREAM_HEADERS,
+      clock: deps.clock,
+      connectivity: deps.connectivity,
+      onChange: () => {
+        const status = this.#session.recovery;
+        if (this.#recoveryMessage && (status === 'playing' || status === 'reconnecting')) {
+          this.#recoveryMessage = false;
+          this.#errorMessage = undefined;
+        }
+        this.notify();
+      },
+      // A stream that fails after it started playing shows its message like a failed open.
+      onUntypedFailure: (text) => {
+        if (!this.mounted || this.#loading || this.#errorMessage !== undefined) return;
+        this.showFailure(text);
+        this.notify();
+      },
+      onRecoveryFailed: (error) => {
+        if (!this.mounted || this.#loading) return;
+        this.showFailure(error);
+        this.#recoveryMessage = true;
+      },
+    });
     void enterImmersive(deps.systemUi, LANDSCAPE);
     void this._loadCurrentChannel();
   }
@@ -132,7 +158,7 @@ export class _MobilePlayerScreenState extends ScreenState {
     return this.#catIndex;
   }
   get _controller(): VideoController | undefined {
-    return this.#controller;
+    return this.#session.player;
   }
   get _loading(): boolean {
     return this.#loading;
@@ -146,7 +172,7 @@ export class _MobilePlayerScreenState extends ScreenState {
   }
   /** A channel that played stopped and is being brought back ("Reconectando…"). */
   get _reconnecting(): boolean {
-    return this.#recovery?.status === 'reconnecting';
+    return this.#session.recovery === 'reconnecting';
   }
   get _controlsVisible(): boolean {
     return this.#controlsVisible;
@@ -181,12 +207,13 @@ export class _MobilePlayerScreenState extends ScreenState {
     const { kind, message } = readError(error, PLAYER_ERROR_MESSAGES);
     this.#errorKind = kind;
     this.#errorMessage = message;
+    this.#recoveryMessage = false;
   }
 
   /** Opens the channel at `_channelIndex`, releasing the player before it first. */
   async _loadCurrentChannel(): Promise<void> {
-    const step = ++this.#step;
-    const current = () => this.mounted && step === this.#step;
+    const latest = this.#steps.take();
+    const current = () => this.mounted && latest();
     this.#loading = true;
     this.#errorMessage = undefined;
     this.releasePlayer();
@@ -203,15 +230,9 @@ export class _MobilePlayerScreenState extends ScreenState {
         return;
       }
       const url = buildStreamUrl(this.deps.serviceHost, user, pass, channel.id);
-      const controller = this.deps.video.create(url, { headers: MOBILE_STREAM_HEADERS });
-      this.#controller = controller;
-      this.watch(controller, step);
-      await controller.initialize();
-      if (!current()) return;
-      await controller.play();
-      if (!current()) return;
+      const controller = await this.#session.open(url);
+      if (!controller || !current()) return;
       this.#loading = false;
-      this.startRecovery(controller, url);
       this.notify();
       this._startHideTimer();
     } catch (error) {
@@ -220,47 +241,6 @@ export class _MobilePlayerScreenState extends ScreenState {
       this.showFailure(error);
       this.notify();
     }
-  }
-
-  /** The channel plays: a stall or a failure from now on is brought back without the user. */
-  private startRecovery(controller: VideoController, url: string): void {
-    this.stopRecovery();
-    const step = this.#step;
-    const recovery = new StreamRecovery({
-      clock: this.deps.clock,
-      connectivity: this.deps.connectivity,
-      reopen: () => this.reopen(url, step),
-      onChange: () => {
-        if (this.#recovery !== recovery || !this.mounted) return;
-        if (recovery.status === 'failed') this.showFailure(recovery.lastError);
-        else this.#errorMessage = undefined;
-        this.notify();
-      },
-    });
-    this.#recovery = recovery;
-    recovery.watch(controller);
-  }
-
-  private stopRecovery(): void {
-    this.#recovery?.stop();
-    this.#recovery = undefined;
-  }
-
-  /** The recovery's reopening of the same channel, dropped once another step began. */
-  private async reopen(url: string, step: number): Promise<VideoController | undefined> {
-    const current = () => this.mounted && step === this.#step;
-    if (!current()) return undefined;
-    this.releasePlayer(false);
-    const controller = this.deps.video.create(url, { headers: MOBILE_STREAM_HEADERS });
-    this.#controller = controller;
-    this.watch(controller, step);
-    this.notify();
-    await controller.initialize();
-    if (!current()) return undefined;
-    await controller.play();
-    if (!current()) return undefined;
-    this.notify();
-    return controller;
   }
 
   _nextChannel(): void {
@@ -296,8 +276,8 @@ export class _MobilePlayerScreenState extends ScreenState {
       void this._loadCurrentChannel();
       return;
     }
-    const step = ++this.#step;
-    const current = () => this.mounted && step === this.#step;
+    const latest = this.#steps.take();
+    const current = () => this.mounted && latest();
     const catIndex = (((this.#catIndex + direction) % count) + count) % count;
     const category = this.categories[catIndex]!;
     this.#loading = true;
@@ -375,7 +355,7 @@ export class _MobilePlayerScreenState extends ScreenState {
   /** The play/pause button: pauses a playing player, starts a paused one. */
   async _togglePlay(): Promise<void> {
     this._startHideTimer();
-    const controller = this.#controller;
+    const controller = this.#session.player;
     if (!controller) return;
     if (controller.value.isPlaying) await controller.pause();
     else await controller.play();
@@ -415,27 +395,8 @@ export class _MobilePlayerScreenState extends ScreenState {
     return [user ?? '', pass ?? ''];
   }
 
-  /** Takes the player out and releases it without waiting; the recovery too, unless it asks. */
-  private releasePlayer(endRecovery = true): void {
-    if (endRecovery) this.stopRecovery();
-    const controller = this.#controller;
-    this.#controller = undefined;
-    this.#stopWatching?.();
-    this.#stopWatching = undefined;
-    void controller?.dispose();
-  }
-
-  /** A stream that fails after it started playing shows its message like a failed open. */
-  private watch(controller: VideoController, step: number): void {
-    this.#stopWatching = controller.addListener(() => {
-      const { errorDescription, failure } = controller.value;
-      if (errorDescription === undefined || this.#controller !== controller || !this.mounted)
-        return;
-      if (step !== this.#step || this.#loading || this.#errorMessage !== undefined) return;
-      // A failure that comes as data is the recovery's to mend.
-      if (failure !== undefined && this.#recovery !== undefined) return;
-      this.showFailure(errorDescription);
-      this.notify();
-    });
+  /** Takes the player out and releases it (and its recovery) without waiting. */
+  private releasePlayer(): void {
+    void this.#session.release();
   }
 }

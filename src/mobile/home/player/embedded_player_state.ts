@@ -1,6 +1,6 @@
 import { readError, type ErrorKind } from '../../../common/error_messages.ts';
+import { PlayerSession } from '../../../common/player_session.ts';
 import { ScreenState } from '../../../common/screen_state.ts';
-import { StreamRecovery } from '../../../common/stream_recovery.ts';
 import { MOBILE_STREAM_HEADERS } from '../../../common/stream_url.ts';
 import type {
   Clock,
@@ -26,17 +26,32 @@ export interface EmbeddedPlayerDeps {
  */
 export class _EmbeddedPlayerState extends ScreenState {
   #url: string;
-  #controller: VideoController | undefined = undefined;
+  readonly #session: PlayerSession;
   #initialized = false;
   #failed = false;
   #error: unknown = undefined;
-  #stopWatching: (() => void) | undefined = undefined;
-  /** Brings the stream back once it has played. */
-  #recovery: StreamRecovery | undefined = undefined;
 
   constructor(private readonly deps: EmbeddedPlayerDeps) {
     super();
     this.#url = deps.url;
+    this.#session = new PlayerSession({
+      video: deps.video,
+      headers: MOBILE_STREAM_HEADERS,
+      clock: deps.clock,
+      connectivity: deps.connectivity,
+      onChange: () => {
+        // Back to moving, or being brought back: no longer the failure the recovery gave up on.
+        if (this.#session.recovery !== 'failed' && this.#session.recovery !== undefined) {
+          this.#failed = false;
+        }
+        this.notify();
+      },
+      // A player that fails after it started (the stream dies) with a text only fails the same way.
+      onUntypedFailure: (text) => {
+        if (!this.#failed) this.markFailed(text);
+      },
+      onRecoveryFailed: (error) => this.markFailed(error),
+    });
     void this._init();
   }
 
@@ -45,7 +60,7 @@ export class _EmbeddedPlayerState extends ScreenState {
   }
 
   get _controller(): VideoController | undefined {
-    return this.#controller;
+    return this.#session.player;
   }
 
   /** The player has opened the stream and started playback. */
@@ -70,44 +85,32 @@ export class _EmbeddedPlayerState extends ScreenState {
 
   /** A stream that played stopped and is being brought back ("Reconectando…"). */
   get _reconnecting(): boolean {
-    return this.#recovery?.status === 'reconnecting';
+    return this.#session.recovery === 'reconnecting';
   }
 
   /** Opens the stream; errors are kept as `_failed`, never thrown. */
   async _init(): Promise<void> {
-    let controller: VideoController | undefined;
-    // A result for a player that was released or replaced meanwhile changes nothing.
-    const stale = () => !this.mounted || this.#controller !== controller;
     try {
       new URL(this.#url);
-      controller = this.deps.video.create(this.#url, { headers: MOBILE_STREAM_HEADERS });
-      this.#controller = controller;
-      this.watch(controller);
-      // Drawn at once (under the busy indicator) so the element is in place when frames come.
-      this.notify();
-      await controller.initialize();
-      if (stale()) return;
-      await controller.play();
-      if (stale()) return;
+    } catch (error) {
+      this.markFailed(error);
+      return;
+    }
+    try {
+      // Undefined when released or replaced meanwhile: that result changes nothing.
+      const player = await this.#session.open(this.#url);
+      if (!player || !this.mounted) return;
       this.#initialized = true;
-      this.#startRecovery(controller);
       this.notify();
       this.deps.log?.('🟢 Reproductor incrustado listo');
     } catch (error) {
-      if (controller !== undefined && stale()) return;
       this.markFailed(error);
     }
   }
 
   /** Releases the video player, if any; the release is waited for. */
   async _disposeController(): Promise<void> {
-    this.#recovery?.stop();
-    this.#recovery = undefined;
-    const controller = this.#controller;
-    this.#controller = undefined;
-    this.#stopWatching?.();
-    this.#stopWatching = undefined;
-    await controller?.dispose();
+    await this.#session.release();
   }
 
   /** The home drew this player again: a different address restarts it, the same one changes nothing. */
@@ -136,64 +139,8 @@ export class _EmbeddedPlayerState extends ScreenState {
     this.notify();
     await released;
     // Only the newest restart opens a player: one player at a time.
-    if (!this.mounted || this.#url !== url || this.#controller !== undefined) return;
+    if (!this.mounted || this.#url !== url || this.#session.player !== undefined) return;
     void this._init();
-  }
-
-  /**
-   * A player that fails after it started (the stream dies) fails the same way, unless its
-   * failure comes as data, which the recovery reads and mends.
-   */
-  private watch(controller: VideoController): void {
-    this.#stopWatching = controller.addListener(() => {
-      const { errorDescription, failure } = controller.value;
-      if (errorDescription === undefined || failure !== undefined) return;
-      if (this.#controller === controller && !this.#failed) this.markFailed(errorDescription);
-    });
-  }
-
-  /** The stream plays: a stall or a failure from now on is brought back without the user. */
-  #startRecovery(controller: VideoController): void {
-    this.#recovery?.stop();
-    const recovery = new StreamRecovery({
-      clock: this.deps.clock,
-      connectivity: this.deps.connectivity,
-      reopen: () => this.#reopen(),
-      onChange: () => {
-        if (this.#recovery !== recovery || !this.mounted) return;
-        if (recovery.status === 'failed') this.markFailed(recovery.lastError);
-        else {
-          this.#failed = false;
-          this.notify();
-        }
-      },
-    });
-    this.#recovery = recovery;
-    recovery.watch(controller);
-  }
-
-  /** The recovery's reopening: a fresh player on the same address, resolved once it plays. */
-  async #reopen(): Promise<VideoController | undefined> {
-    const recovery = this.#recovery;
-    const old = this.#controller;
-    this.#controller = undefined;
-    this.#stopWatching?.();
-    this.#stopWatching = undefined;
-    await old?.dispose();
-    if (!this.mounted || this.#recovery !== recovery || this.#controller !== undefined) {
-      return undefined;
-    }
-    const controller = this.deps.video.create(this.#url, { headers: MOBILE_STREAM_HEADERS });
-    this.#controller = controller;
-    this.watch(controller);
-    this.notify();
-    const stale = () => !this.mounted || this.#controller !== controller;
-    await controller.initialize();
-    if (stale()) return undefined;
-    await controller.play();
-    if (stale()) return undefined;
-    this.notify();
-    return controller;
   }
 
   private markFailed(error: unknown): void {
