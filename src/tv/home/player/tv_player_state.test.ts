@@ -406,6 +406,14 @@ describe('a stream that dies after it played', () => {
     await clock.advance(35_000);
     expect(state._playError).toBe('No se pudo reproducir.');
     expect(status.value).toEqual({ reconnecting: false, error: state._playError });
+
+    // "Reintentar": at once, without the start's pause.
+    expect(state._canRetry).toBe(true);
+    const created = players.length;
+    state._retry();
+    await clock.advance(0);
+    expect(players.length).toBe(created + 1);
+    expect(state._canRetry).toBe(false);
   });
 
   it('the gateway naming the panel as unreachable reads as the server, not the internet', () => {

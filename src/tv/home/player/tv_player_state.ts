@@ -120,6 +120,17 @@ export class _TvPlayerWithActionsState extends ScreenState {
   get _reconnecting(): boolean {
     return this.#recovery?.status === 'reconnecting';
   }
+  /** The recovery gave up for now: the preview offers "Reintentar" beside the message. */
+  get _canRetry(): boolean {
+    return this.#recovery?.status === 'failed' && this.#playError !== undefined;
+  }
+
+  /** "Reintentar": the channel again at once, with its device-limit retries anew. */
+  _retry(): void {
+    if (!this.mounted) return;
+    this.#retries = 0;
+    void this._open(this.#url, true);
+  }
   /**
    * The player whose stream is opening. It is drawn (under the waiting indicator) and lent from
    * the moment it exists, so that the browser sets the element up while the stream loads and its

@@ -1,9 +1,9 @@
-import { Expand, Star, Tv } from 'lucide-react';
+import { Expand, RefreshCw, Star, Tv } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { ObservableValue } from '../../../common/observable_value.ts';
 import type { VideoController } from '../../../platform/types.ts';
 import { useServices } from '../../../shell/services_context.tsx';
-import { FocusGroup, type FocusHandle } from '../../../toolkit/focus/index.ts';
+import { FocusGroup, useFocusHandle, type FocusHandle } from '../../../toolkit/focus/index.ts';
 import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
@@ -62,6 +62,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
         props.url,
       ),
   );
+  const retryFocus = useFocusHandle('playerRetryBtn');
   useEffect(() => state._start(), [state]);
   // In the commit that shows the new channel, so its one-second pause starts without a frame's delay.
   useLayoutEffect(() => state._didUpdateUrl(props.url), [state, props.url]);
@@ -138,6 +139,22 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
             onFocused={props.onFocused}
             order={42}
           />
+          {state._canRetry && (
+            <TvAction
+              kind="_MiniAction"
+              part="tv-preview-retry"
+              focusHandle={retryFocus}
+              icon={RefreshCw}
+              label="Reintentar"
+              onActivate={() => {
+                // The action goes with the message: focus stays in the row.
+                props.fullscreenFocus.requestFocus();
+                state._retry();
+              }}
+              onFocused={props.onFocused}
+              order={43}
+            />
+          )}
         </FocusGroup>
       </div>
     </div>
