@@ -62,6 +62,11 @@ export class BufferBudget {
         this.used += n;
         mine += n;
       },
+      give: (n: number): void => {
+        const back = Math.min(n, mine);
+        this.used -= back;
+        mine -= back;
+      },
       fits: (n: number): boolean => this.used + n <= this.limit,
       release: (): void => {
         this.used -= mine;
@@ -74,6 +79,8 @@ export class BufferBudget {
 export interface BudgetHold {
   /** Counts n more bytes held, or raises BudgetExhaustedError when they would not fit. */
   take(n: number): void;
+  /** Gives back n of the bytes taken (a buffer that was let go of early). */
+  give(n: number): void;
   fits(n: number): boolean;
   release(): void;
 }

@@ -143,7 +143,9 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
         requestTimeout?: number;
         connectionTimeout?: number;
       };
-      const server = createServer((req, res) => {
+      // Nothing here reads Host, so a request without one is served like any other (Node's own
+      // refusal would go out without the headers).
+      const server = createServer({ requireHostHeader: false }, (req, res) => {
         setBaseHeaders(res);
         handler(req, res);
       });

@@ -72,6 +72,7 @@ export async function rewritePlaylist(
   let outLength = 0;
   let received = 0;
   let pending = '';
+  let pendingHeld = 0;
   const keep = (text: string): void => {
     const piece = Buffer.from(text);
     hold.take(piece.length);
@@ -102,11 +103,16 @@ export async function rewritePlaylist(
       const text = decoder.write(chunk);
       const lastBreak = text.lastIndexOf('\n');
       if (lastBreak < 0) {
+        // A line still without its end is held too (counted in characters, as above).
+        hold.take(text.length);
+        pendingHeld += text.length;
         pending += text;
         continue;
       }
       const lines = (pending + text.slice(0, lastBreak)).split('\n');
       pending = text.slice(lastBreak + 1);
+      hold.give(pendingHeld);
+      pendingHeld = 0;
       await emit(lines, false);
     }
     await emit([pending + decoder.end()], true);
