@@ -121,7 +121,7 @@ async function gateway(
 ): Promise<{ base: string; app: FastifyInstance }> {
   const app = buildGateway({
     serviceHost: `127.0.0.1:${panel.port}`,
-    reachabilityHost: 'localhost',
+    reachabilityHost: 'self.test',
     log: (l) => lines.push(l),
     lookup,
     upstreamTimeoutMs: 3000,
