@@ -53,6 +53,10 @@ function panelHandler(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
     return void res.end(`#EXTM3U\n#EXTINF:2,\nhttp://127.0.0.1:${gatewayPort}/live/u/p/1.ts\n`);
   }
+  if (url.pathname === '/live/typed-list.m3u8') {
+    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+    return void res.end(`#EXTM3U\n#EXTINF:2,\n/typed${url.search}\n`);
+  }
   if (url.pathname === '/live/endless-list.m3u8') {
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
     return void res.end(`#EXTM3U\n#EXTINF:2,\n${panel.url}/live/t/endless.ts\n`);
@@ -380,5 +384,30 @@ describe('answers the framework gives', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`^\\S+ \\S+ ${status} \\d+ms`));
     expect(lines[0]).not.toContain(SECRET);
+  });
+});
+
+describe('script types from the panel', () => {
+  it.each([
+    ['text/javascript', 'text/plain'],
+    ['text/javascript; charset=utf-8', 'text/plain; charset=utf-8'],
+    ['Application/X-JavaScript;charset=iso-8859-1', 'text/plain;charset=iso-8859-1'],
+    ['application/ecmascript', 'text/plain'],
+    ['text/jscript', 'text/plain'],
+    ['application/json; charset=utf-8', 'application/json; charset=utf-8'],
+    ['video/mp2t', 'video/mp2t'],
+  ])('%s is relayed as %s on every relay', async (type, relayed) => {
+    const { base } = await gateway();
+    const query = `type=${encodeURIComponent(type)}`;
+    const playlist = await rawGet(base, `/live/typed-list.m3u8?${query}`);
+    const token =
+      playlist.body
+        .toString()
+        .split('\n')
+        .find((l) => l.startsWith('/s/')) ?? '-';
+    for (const path of [`/player_api.php?${query}`, `/live/u/p/x?${query}`, token]) {
+      const answer = await rawGet(base, path);
+      expect([answer.status, answer.headers['content-type']], path).toEqual([200, relayed]);
+    }
   });
 });
