@@ -88,6 +88,7 @@ export interface BudgetHold {
 /** A hold on no budget at all, for callers that keep their own bounds. */
 export const UNBUDGETED: BudgetHold = {
   take: () => undefined,
+  give: () => undefined,
   fits: () => true,
   release: () => undefined,
 };
