@@ -54,9 +54,11 @@ export class BufferBudget {
   /** What one request holds; released all at once when its answer is done or abandoned. */
   holding(): BudgetHold {
     let mine = 0;
+    let released = false;
     return {
       take: (n: number): void => {
-        if (this.used + n > this.limit) {
+        // A request given up on may still be reading a chunk; it holds nothing any more.
+        if (released || this.used + n > this.limit) {
           throw new BudgetExhaustedError('The gateway holds as much as it may');
         }
         this.used += n;
@@ -69,6 +71,7 @@ export class BufferBudget {
       },
       fits: (n: number): boolean => this.used + n <= this.limit,
       release: (): void => {
+        released = true;
         this.used -= mine;
         mine = 0;
       },

@@ -253,10 +253,12 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
       const head = request.method === 'HEAD';
       if (answer.status >= 200 && answer.status < 300 && isPlaylist(type, answer.url)) {
         const headers = { 'content-type': type ?? PLAYLIST_CONTENT_TYPE };
-        if (head || budget.exhausted()) answer.body.destroy();
-        // Its length is known only once rewritten, so HEAD gets the type alone.
-        if (head) return () => send(reply, answer.status, headers, null, true);
-        if (budget.exhausted()) throw new BudgetExhaustedError('No room for a playlist');
+        if (head || budget.exhausted()) {
+          answer.body.destroy();
+          if (!head) throw new BudgetExhaustedError('No room for a playlist');
+          // Its length is known only once rewritten, so HEAD gets the type alone.
+          return () => send(reply, answer.status, headers, null, true);
+        }
         // A fresh expiry with every load, so that each reload of a live playlist renews them.
         const rewritten = await rewritePlaylist(answer.body, {
           base: answer.url,

@@ -268,6 +268,20 @@ describe('memory held across requests', () => {
     expect(written.get(path) ?? 0).toBeLessThan(16 * MiB);
   });
 
+  it('clients that go away mid-read give back all they held', async () => {
+    const { base } = await gateway({ bufferBudgetBytes: 3 * MiB });
+    for (let round = 0; round < 5; round++) {
+      const clients = await Promise.all(
+        Array.from({ length: 10 }, () => nonReader(base, '/player_api.php?endless')),
+      );
+      await sleep(30 + round * 20);
+      for (const client of clients) client.destroy();
+    }
+    await sleep(200);
+    // Were a byte of theirs still counted, this would not fit.
+    expect((await rawGet(base, '/player_api.php?bytes=3000000')).status).toBe(200);
+  });
+
   it('a stream client that stops reading pauses the panel, and is closed with it once stalled', async () => {
     const { base } = await gateway({ clientStallMs: 600 });
     const client = await nonReader(base, '/live/u/p/endless.ts');
