@@ -167,7 +167,7 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
   });
   installRequestLog(app, log);
   app.addHook('onRequest', async (request, reply) => {
-    if (routeKind(request.url) === 'static' || !carriesHopMarker(request.headers.via)) return;
+    if (routeKind(request.url) === 'static' || !carriesHopMarker(request.headers)) return;
     // Sent by a gateway: relaying it would go round again.
     noteCause(reply.raw, 'loop');
     return reply.code(508).header(FAILURE_HEADER, 'loop').type('text/plain').send('Loop detected');

@@ -204,14 +204,14 @@ describe('loops back into the gateway', () => {
     expect(seen).toEqual(['/live/self.m3u8']);
   });
 
-  it.each([
-    ['our marker', '1.1 zelvora-gateway', 508],
-    ['our marker after another proxy', '1.0 cache.example, 1.1 Zelvora-Gateway', 508],
-    ['another proxy only', '1.1 cache.example', 200],
-    ['a name that only contains ours', '1.1 not-zelvora-gateway-x', 200],
-  ])('a request with a Via of %s: %i', async (_name, via, status) => {
+  it.each<[string, Record<string, string>, number]>([
+    ['the hop marker', { 'x-zelvora-hop': '1' }, 508],
+    ['the hop marker with any value', { 'X-Zelvora-Hop': '' }, 508],
+    ['proxies of its own', { via: '1.1 cache.example', 'x-forwarded-for': '10.0.0.1' }, 200],
+    ['a look-alike', { 'x-zelvora-hops': '1' }, 200],
+  ])('a request with %s: %i', async (_name, headers, status) => {
     const { base } = await gateway();
-    const answer = await rawGet(base, '/live/u/p/1.ts', { via });
+    const answer = await rawGet(base, '/live/u/p/1.ts', headers);
     expect(answer.status).toBe(status);
     expect(seen).toHaveLength(status === 200 ? 1 : 0);
   });
@@ -220,7 +220,10 @@ describe('loops back into the gateway', () => {
     const { base } = await gateway();
     // Takes whatever the gateway sends it back to the gateway, headers and all.
     const forwarder = await startServer((req, res) => {
-      rawGet(base, req.url ?? '/', { via: String(req.headers.via ?? '') }).then((back) => {
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([name]) => name.startsWith('x-')),
+      ) as Record<string, string>;
+      rawGet(base, req.url ?? '/', headers).then((back) => {
         res.writeHead(back.status);
         res.end(back.body);
       });

@@ -10,16 +10,16 @@ import { allowedAddresses, ForbiddenAddressError, isForbiddenAddress } from './a
 
 export const MAX_REDIRECTS = 5;
 /**
- * Marks every request the gateway sends (RFC 9110 Via). A request that arrives with it has been
+ * Header that marks every request the gateway sends. A request that arrives with it has been
  * through a gateway already: a panel or a host on the way sent it back, and it is refused
- * rather than relayed round again.
+ * rather than relayed round again. A header of its own rather than Via, which some panels take
+ * for a proxy and refuse.
  */
-export const HOP_MARKER = '1.1 zelvora-gateway';
+export const HOP_HEADER = 'x-zelvora-hop';
 
-/** True when a Via header names the gateway among the hops. */
-export function carriesHopMarker(via: string | string[] | undefined): boolean {
-  const text = Array.isArray(via) ? via.join(',') : (via ?? '');
-  return /(^|[\s,])zelvora-gateway(\s|,|$)/i.test(text);
+/** True when a request carries the hop marker, whatever its value. */
+export function carriesHopMarker(headers: Readonly<Record<string, unknown>>): boolean {
+  return headers[HOP_HEADER] !== undefined;
 }
 
 /** Whether a connection to (address, port) would reach one of the gateway's own listeners. */
@@ -144,7 +144,10 @@ export async function getOnce(
   signal: AbortSignal,
 ): Promise<UpstreamAnswer> {
   const dispatcher = dispatcherFor(dispatchers, target.url);
-  const headers: Record<string, string> = { 'accept-encoding': 'identity', via: HOP_MARKER };
+  const headers: Record<string, string> = {
+    'accept-encoding': 'identity',
+    [HOP_HEADER]: '1',
+  };
   if (userAgent !== null) headers['user-agent'] = userAgent;
   const answer = await dispatcher.request({
     origin: target.url.origin,
