@@ -9,6 +9,7 @@ import type { SocketFailure } from '../../src/platform/errors.ts';
 import { allowedAddresses, ForbiddenAddressError, isForbiddenAddress } from './address_guard.ts';
 
 export const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /**
  * Header that marks every request the gateway sends. A request that arrives with it has been
  * through a gateway already: a panel or a host on the way sent it back, and it is refused
@@ -29,7 +30,6 @@ export type SelfCheck = (address: string, port: number) => boolean;
 export class SelfLoopError extends Error {
   override name = 'SelfLoopError';
 }
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** dns.promises.lookup with { all: true }, or a stand-in for tests. */
 export type LookupFunction = (
