@@ -261,6 +261,17 @@ describe('the fullscreen', () => {
   });
 });
 
+describe('the fullscreen on a failing stream', () => {
+  it("shows the preview's message instead of spinning for ever", async () => {
+    await renderPreview('wrong');
+    await until(() => expect(part('tv-preview')!.querySelector('[role="alert"]')).not.toBeNull());
+    await pressPantalla();
+    const fullscreen = part('tv-fullscreen')!;
+    expect(fullscreen.querySelector('[role="alert"]')?.textContent).toBe('No se pudo reproducir.');
+    expect(fullscreen.querySelector('[role="progressbar"]')).toBeNull();
+  });
+});
+
 describe('streams that recover', () => {
   it('segments that answer 404 for 15 s: "Reconectando…" in the preview and the fullscreen, then the picture moves again by itself', async () => {
     const index = channels.findIndex((c) => c.name === FAULTY_CHANNELS['missing-segments']);
