@@ -9,7 +9,7 @@ import {
 import type { ObservableValue } from '../../../common/observable_value.ts';
 import { DEVICE_LIMIT_RETRY, retryDelayMs, shouldRetry } from '../../../common/retry_policy.ts';
 import { ScreenState } from '../../../common/screen_state.ts';
-import { StreamRecovery } from '../../../common/stream_recovery.ts';
+import { PlayerSession } from '../../../common/player_session.ts';
 export { RECONNECTING_MESSAGE } from '../../../common/stream_recovery.ts';
 import { TV_STREAM_HEADERS } from '../../../common/stream_url.ts';
 import type {
@@ -69,23 +69,52 @@ export interface TvPlayerDeps {
 }
 
 export class _TvPlayerWithActionsState extends ScreenState {
-  #controller: VideoController | undefined = undefined;
   #loading = true;
   #playError: string | undefined = undefined;
   #retries = 0;
   #generation = 0;
   #url: string;
-  /** The player of the latest start while its stream opens, drawn under the waiting indicator. */
-  #opening: VideoController | undefined = undefined;
   readonly #deps: TvPlayerDeps;
+  /** The shown message is the recovery's: it goes when the stream comes back. */
+  #recoveryMessage = false;
   #unsubscribe: (() => void) | undefined;
-  /** Watches the running stream and brings it back when it stops. */
-  #recovery: StreamRecovery | undefined = undefined;
+  /** The one player that opens or plays, and the recovery of the running stream. */
+  readonly #session: PlayerSession;
 
   constructor(deps: TvPlayerDeps, url: string) {
     super();
     this.#deps = deps;
     this.#url = url;
+    this.#session = new PlayerSession({
+      video: deps.video,
+      headers: TV_STREAM_HEADERS,
+      clock: deps.clock,
+      connectivity: deps.connectivity,
+      loop: true,
+      releaseOnFailure: true,
+      pauseBeforeRelease: true,
+      // Drawn (under the waiting indicator) and lent from the moment it exists.
+      onCreated: (player) => this.#deps.videoSource.set(player),
+      onPlaying: (player) => this.#deps.onPlayerReady(player),
+      // Not drawn, not lent, once it goes.
+      onReleasing: (player) => {
+        if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
+      },
+      onChange: () => {
+        if (!this.mounted) return;
+        // The recovery's message goes once the stream moves again (or is being brought back).
+        if (this.#recoveryMessage && this.#session.recovery !== 'failed') {
+          this.#recoveryMessage = false;
+          this.#playError = undefined;
+        }
+        this.notify();
+      },
+      onRecoveryFailed: (error) => {
+        if (!this.mounted) return;
+        this.#playError = readError(error, PREVIEW_ERROR_MESSAGES).message;
+        this.#recoveryMessage = true;
+      },
+    });
   }
 
   /**
@@ -99,7 +128,7 @@ export class _TvPlayerWithActionsState extends ScreenState {
   }
 
   get _controller(): VideoController | undefined {
-    return this.#controller;
+    return this.#session.playing ? this.#session.player : undefined;
   }
   get _loading(): boolean {
     return this.#loading;
@@ -118,11 +147,11 @@ export class _TvPlayerWithActionsState extends ScreenState {
   }
   /** A stream that played stopped and is being brought back ("Reconectando…"). */
   get _reconnecting(): boolean {
-    return this.#recovery?.status === 'reconnecting';
+    return this.#session.recovery === 'reconnecting';
   }
   /** The recovery gave up for now: the preview offers "Reintentar" beside the message. */
   get _canRetry(): boolean {
-    return this.#recovery?.status === 'failed' && this.#playError !== undefined;
+    return this.#session.recovery === 'failed' && this.#playError !== undefined;
   }
 
   /** "Reintentar": the channel again at once, with its device-limit retries anew. */
@@ -137,7 +166,7 @@ export class _TvPlayerWithActionsState extends ScreenState {
    * first frame shows as early as on a plain page; the fullscreen draws its spinner until then.
    */
   get _opening(): VideoController | undefined {
-    return this.#opening;
+    return this.#session.playing ? undefined : this.#session.player;
   }
 
   static _friendlyError(error: unknown): string {
@@ -156,7 +185,7 @@ export class _TvPlayerWithActionsState extends ScreenState {
    * player is put back: the fullscreen shows it at once, without a restart or a new request.
    */
   _lendToFullscreen(): void {
-    const player = this.#controller ?? this.#opening;
+    const player = this.#session.player;
     if (!this.mounted || !player) return;
     this.#deps.videoSource.set(player);
   }
@@ -164,24 +193,26 @@ export class _TvPlayerWithActionsState extends ScreenState {
   async _open(url: string, isRetry = false): Promise<void> {
     if (!this.mounted) return;
     const g = ++this.#generation;
-    this.#stopRecovery();
     this.#loading = true;
     this.#playError = undefined;
+    this.#recoveryMessage = false;
     this.notify();
+    this.#deps.videoSource.set(undefined);
     // The pause counts from the change itself, not from after the release, which takes its
     // own time; the old player is still gone before the new one is created.
     const pause = isRetry ? undefined : this.#delay(PREVIEW_START_DELAY_MS);
-    await this.#releaseRunning();
+    // Only the running player stops here; one still opening is its own start's to drop.
+    if (this.#session.playing) await this.#session.release({ pause: true });
     await pause;
     // Closed during the pause: no player is created for a preview that is gone.
     if (!this.mounted || this.#generation !== g) return;
 
     try {
-      const player = await this.#startPlayer(url, g);
+      // A start overtaken by a newer one, or by the closing, releases its player unplayed.
+      const player = await this.#session.open(url, () => this.mounted && this.#generation === g);
       if (!player) return;
       this.#loading = false;
       this.#retries = 0;
-      this.#watch(player, url);
       this.notify();
     } catch (error) {
       if (!this.mounted || this.#generation !== g) return;
@@ -199,105 +230,12 @@ export class _TvPlayerWithActionsState extends ScreenState {
     }
   }
 
-  /** Empties the shared value and stops and releases the running player, if any. */
-  async #releaseRunning(): Promise<void> {
-    this.#deps.videoSource.set(undefined);
-    const old = this.#controller;
-    this.#controller = undefined;
-    if (!old) return;
-    try {
-      await old.pause();
-      await old.dispose();
-    } catch {
-      // A player that fails to stop is gone all the same; the new start must not depend on it.
-    }
-  }
-
-  /**
-   * Creates, opens and starts a player for start number g and makes it the running one.
-   * Undefined when a newer start or the closing overtook it (the player is then released);
-   * raises the player's error after releasing it.
-   */
-  async #startPlayer(url: string, g: number): Promise<VideoController | undefined> {
-    let player: VideoController | undefined;
-    const stale = () => !this.mounted || this.#generation !== g;
-    try {
-      player = this.#deps.video.create(url, { headers: TV_STREAM_HEADERS });
-      this.#setOpening(player);
-      await player.initialize();
-      // Closed meanwhile: not even started, so an abandoned player never makes a sound.
-      if (stale()) {
-        this.#dropOpening(player);
-        await player.dispose();
-        return undefined;
-      }
-      await player.setLooping(true);
-      await player.play();
-      if (stale()) {
-        this.#dropOpening(player);
-        await player.dispose();
-        return undefined;
-      }
-      this.#opening = undefined;
-      this.#controller = player;
-      this.#deps.onPlayerReady(player);
-      return player;
-    } catch (error) {
-      if (player && player !== this.#controller) {
-        this.#dropOpening(player);
-        void player.dispose();
-      }
-      throw error;
-    }
-  }
-
-  /** The stream plays: from now on a stall or a failure is recovered without the user. */
-  #watch(player: VideoController, url: string): void {
-    this.#stopRecovery();
-    const recovery = new StreamRecovery({
-      clock: this.#deps.clock,
-      connectivity: this.#deps.connectivity,
-      reopen: () => this.#reopen(url),
-      onChange: () => {
-        if (this.#recovery !== recovery || !this.mounted) return;
-        const failed = recovery.status === 'failed';
-        this.#playError = failed
-          ? readError(recovery.lastError, PREVIEW_ERROR_MESSAGES).message
-          : undefined;
-        this.notify();
-      },
-    });
-    this.#recovery = recovery;
-    recovery.watch(player);
-  }
-
-  /** The recovery's reopening: the same address again, at once, under "Reconectando…". */
-  async #reopen(url: string): Promise<VideoController | undefined> {
-    if (!this.mounted) return undefined;
-    const g = ++this.#generation;
-    await this.#releaseRunning();
-    this.notify();
-    if (!this.mounted || this.#generation !== g) return undefined;
-    const player = await this.#startPlayer(url, g);
-    if (player) this.notify();
-    return player;
-  }
-
-  #stopRecovery(): void {
-    this.#recovery?.stop();
-    this.#recovery = undefined;
-  }
-
   _onLifecycle(state: LifecycleState): void {
     if (!this.mounted) return;
     if (state === 'paused') {
       // A start under way keeps its number and goes on; only the running player stops.
-      const player = this.#controller;
-      if (!player) return;
-      this.#stopRecovery();
-      if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
-      this.#controller = undefined;
-      void player.pause().finally(() => player.dispose());
+      if (!this.#session.playing) return;
+      void this.#session.release({ pause: true });
       this.notify();
       return;
     }
@@ -310,18 +248,8 @@ export class _TvPlayerWithActionsState extends ScreenState {
     if (!this.mounted) return;
     super.dispose();
     this.#unsubscribe?.();
-    this.#stopRecovery();
     this.#deps.status.set(IDLE_PREVIEW_STATUS);
-    const player = this.#controller;
-    this.#controller = undefined;
-    const opening = this.#opening;
-    this.#opening = undefined;
-    // A player still opening is its start's to release; it must not stay lent meanwhile.
-    if (opening && this.#deps.videoSource.value === opening) this.#deps.videoSource.set(undefined);
-    if (player) {
-      if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
-      void player.dispose();
-    }
+    void this.#session.release();
   }
 
   /** Redraw, and tell the fullscreen what the stream does now. */
@@ -334,20 +262,6 @@ export class _TvPlayerWithActionsState extends ScreenState {
     if (shown.reconnecting !== reconnecting || shown.error !== error) {
       this.#deps.status.set({ reconnecting, error });
     }
-  }
-
-  #setOpening(player: VideoController): void {
-    this.#opening = player;
-    this.#deps.videoSource.set(player);
-    this.notify();
-  }
-
-  /** Before a player that was opening is released: not drawn, not lent. */
-  #dropOpening(player: VideoController): void {
-    if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
-    if (this.#opening !== player) return;
-    this.#opening = undefined;
-    this.notify();
   }
 
   #delay(ms: number): Promise<void> {
