@@ -1,5 +1,6 @@
 import { appConfig, type AppConfig } from '../config.ts';
 import { realClock } from './clock.ts';
+import { WebConnectivity } from './connectivity.ts';
 import { ConsoleDebugOutput } from './debug_output.ts';
 import { WebDeviceModeChannel } from './device_mode.ts';
 import { WebLifecycle } from './lifecycle.ts';
@@ -40,6 +41,7 @@ export function createWebPlatform(config: AppConfig = appConfig): Platform {
       document,
     }),
     video: new WebVideoPlayerFactory({ serviceHost: config.serviceHost, origin }),
+    connectivity: new WebConnectivity({ navigator, window }),
     clock: realClock,
     debug: new ConsoleDebugOutput(),
   };
