@@ -163,6 +163,8 @@ export interface VideoController {
 
 export interface VideoPlayerFactory {
   create(url: string, options: { headers: Readonly<Record<string, string>> }): VideoController;
+  /** Gets the player's code ready for a first create(), in the page's idle time. */
+  preload?(): void;
 }
 
 /** Timers and the clock, injected so tests use fake time. */
