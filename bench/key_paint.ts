@@ -22,7 +22,7 @@ export interface KeyTiming {
 }
 
 interface PageRecorder {
-  keys: { t0: number; paint?: number; label: string; event?: number }[];
+  keys: { t0: number; paint?: number; label: string }[];
   events: { name: string; start: number; duration: number }[];
 }
 declare global {
