@@ -40,7 +40,12 @@ export function createWebPlatform(config: AppConfig = appConfig): Platform {
       orientation: screen.orientation as OrientationApi | undefined,
       document,
     }),
-    video: new WebVideoPlayerFactory({ serviceHost: config.serviceHost, origin }),
+    // hls.js waits until the shell's first screens are up (AppShell calls preload()).
+    video: new WebVideoPlayerFactory({
+      serviceHost: config.serviceHost,
+      origin,
+      warmUp: 'on-preload',
+    }),
     connectivity: new WebConnectivity({ navigator, window }),
     clock: realClock,
     debug: new ConsoleDebugOutput(),

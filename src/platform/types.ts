@@ -172,6 +172,8 @@ export interface VideoController {
 
 export interface VideoPlayerFactory {
   create(url: string, options: { headers: Readonly<Record<string, string>> }): VideoController;
+  /** Gets the player's code ready for a first create(), in the page's idle time. */
+  preload?(): void;
 }
 
 /** Whether the device says it is on a network; players wait for it before they retry. */
