@@ -78,7 +78,11 @@ async function heapByName(page: Page): Promise<Map<string, number>> {
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0]!;
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const [typeAt, nameAt, sizeAt] = [
+    fields.indexOf('type'),
+    fields.indexOf('name'),
+    fields.indexOf('self_size'),
+  ];
   const sizes = new Map<string, number>();
   const add = (key: string, size: number) => sizes.set(key, (sizes.get(key) ?? 0) + size);
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
