@@ -14,6 +14,7 @@ import {
 } from 'lucide-react';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { VideoController } from '../../platform/types.ts';
+import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
 
 /** The fit button's icon for each fit, in the order of the fit table. */
 export const FIT_ICONS: readonly LucideIcon[] = [Ratio, Scan, Fullscreen];
@@ -73,7 +74,7 @@ export function TopBar({ line1, title, fitIndex, onBack, onFit }: TopBarProps) {
         right: 0,
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        ...rowGap(8),
         padding:
           'max(12px, env(safe-area-inset-top)) max(12px, env(safe-area-inset-right)) 32px max(12px, env(safe-area-inset-left))',
         background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.8), transparent)',
@@ -182,7 +183,7 @@ export function MessagePanel({ message, onRetry }: { message: string; onRetry: (
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 16,
+        ...columnGap(16),
       }}
     >
       <Icon
@@ -201,7 +202,7 @@ export function MessagePanel({ message, onRetry }: { message: string; onRetry: (
         type="button"
         className="zelvora-raised-button"
         onClick={onRetry}
-        style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+        style={{ display: 'flex', alignItems: 'center', ...rowGap(8) }}
       >
         <RefreshCw size={18} aria-hidden />
         Reintentar

@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox } from '../controls/index.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export interface FsActionProps {
   readonly focusHandle: FocusHandle;
@@ -41,7 +42,7 @@ export function _FsAction({
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        ...rowGap(8),
         padding: '0 12px',
         color: C.white,
         fontWeight: 700,

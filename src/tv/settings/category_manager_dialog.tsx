@@ -17,8 +17,8 @@ export const SAVE_LABEL = 'GUARDAR CONFIGURACIÓN';
 const PANEL_WIDTH = 500;
 const PANEL_HEIGHT = 600;
 /** A phone (or a small window) shrinks the panel to fit; the list takes what height is left. */
-const PANEL_MAX_WIDTH = 'calc(100vw - 32px)';
-const PANEL_MAX_HEIGHT = 'calc(100vh - 48px)';
+const PANEL_MAX_WIDTH = 'calc(100% - 32px)';
+const PANEL_MAX_HEIGHT = 'calc(100% - 48px)';
 const PANEL_FILL = argb(0xff1e1e1e);
 const FAINT_RIM = C.w12;
 const DIVIDER = C.w12;

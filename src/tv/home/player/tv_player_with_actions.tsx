@@ -10,6 +10,7 @@ import { VideoView } from '../../../toolkit/video_view.tsx';
 import { TV_COLORS as C } from '../../controls/index.ts';
 import { _MiniAction } from './mini_action.tsx';
 import { _TvPlayerWithActionsState } from './tv_player_state.ts';
+import { FILL_PARENT, columnGap, rowGap } from '../../../toolkit/flex_gap.ts';
 
 export interface TvPlayerWithActionsProps {
   readonly url: string;
@@ -75,7 +76,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        gap: 10,
+        ...columnGap(10),
         padding: 10,
         background: 'rgba(0, 0, 0, 0.26)',
         boxShadow: `inset 0 0 0 1px ${C.w24}`,
@@ -105,7 +106,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           opening={state._opening}
         />
       </div>
-      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', ...rowGap(10) }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <div style={{ ...ONE_LINE, fontSize: 18, fontWeight: 900, color: C.white }}>
             {props.title}
@@ -146,7 +147,7 @@ interface PictureProps {
   readonly opening: VideoController | undefined;
 }
 
-const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const FILL: CSSProperties = { position: 'absolute', ...FILL_PARENT };
 
 /** The picture area's content, by the first rule that applies. */
 function Picture({ loading, playError, fullscreenOpen, controller, opening }: PictureProps) {
@@ -192,7 +193,7 @@ function PictureCover({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 8,
+          ...columnGap(8),
           padding: 12,
           color: RED_ACCENT,
           textAlign: 'center',
