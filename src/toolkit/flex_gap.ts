@@ -1,11 +1,12 @@
 // Spacing between the items of a flex row or column without flex `gap`, which the oldest TV
-// browsers lack (Chromium 84+). The style sets a custom property; toolkit.css gives every item
-// but the first a leading margin of that size (see the rule beside it).
+// browsers lack (Chromium 84+). The style sets a custom property; flex_gap.css gives every item
+// but the first a leading margin of that size. Any module using these helpers loads that rule.
 //
 // One limit of custom properties: an item that is itself spaced on the same axis reads its own
 // gap as its leading margin. Wrap such an item, or give it its margin directly.
 
 import type { CSSProperties } from 'react';
+import './flex_gap.css';
 
 /** Space between the items of a flex row (left to right). */
 export function rowGap(px: number): CSSProperties {

@@ -20,20 +20,27 @@ export interface LogicalScreen {
   readonly scale: number;
 }
 
-/** The logical screen of a viewport: 960 wide, as high as keeps the viewport's proportions. */
+/**
+ * The logical screen of a viewport: 960 wide, as high as keeps the viewport's proportions. A
+ * viewport narrower than that (a small desktop window; no television) is not scaled down: its
+ * layout already fits it, as it did before the scale.
+ */
 export function logicalScreen(viewportWidth: number, viewportHeight: number): LogicalScreen {
-  // A viewport not laid out yet (0 wide) keeps scale 1 rather than dividing by zero.
-  const scale = viewportWidth > 0 ? viewportWidth / LOGICAL_WIDTH : 1;
-  return {
-    width: viewportWidth > 0 ? LOGICAL_WIDTH : 0,
-    height: viewportHeight / scale,
-    scale,
-  };
+  const scale = Math.max(1, viewportWidth / LOGICAL_WIDTH);
+  return { width: viewportWidth / scale, height: viewportHeight / scale, scale };
 }
 
-/** Style of the TV shell's root for a logical screen: logical size, scaled from the top-left. */
+/**
+ * Style of the TV shell's root for a logical screen: logical size, scaled from the top-left.
+ * `vw`/`vh` still measure the real viewport, so the logical size is also given to the page as
+ * --zelvora-screen-width/-height (see screenWidthMinus).
+ */
 export function tenFootStyle(screen: LogicalScreen): CSSProperties {
   return {
+    ...({
+      '--zelvora-screen-width': `${screen.width}px`,
+      '--zelvora-screen-height': `${screen.height}px`,
+    } as CSSProperties),
     position: 'fixed',
     top: 0,
     left: 0,
@@ -44,6 +51,16 @@ export function tenFootStyle(screen: LogicalScreen): CSSProperties {
     transform: screen.scale === 1 ? undefined : `scale(${screen.scale})`,
     transformOrigin: '0 0',
   };
+}
+
+/** The screen's width less `px`: logical in the TV shell, the viewport's elsewhere. */
+export function screenWidthMinus(px: number): string {
+  return `calc(var(--zelvora-screen-width, 100vw) - ${px}px)`;
+}
+
+/** The screen's height less `px`: logical in the TV shell, the viewport's elsewhere. */
+export function screenHeightMinus(px: number): string {
+  return `calc(var(--zelvora-screen-height, 100vh) - ${px}px)`;
 }
 
 /**

@@ -4,6 +4,7 @@ import { useRoute } from '../../toolkit/navigator_view.tsx';
 import { TV_COLORS as C } from '../controls/index.ts';
 import { LOGOUT_QUESTION } from './home_messages.ts';
 import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
+import { screenWidthMinus } from '../../toolkit/ten_foot.ts';
 
 function DialogButton({
   label,
@@ -47,7 +48,7 @@ function LogoutDialog() {
       data-part="logout-dialog"
       style={{
         width: 440,
-        maxWidth: 'calc(100% - 32px)',
+        maxWidth: screenWidthMinus(32),
         boxSizing: 'border-box',
         padding: 24,
         borderRadius: 16,

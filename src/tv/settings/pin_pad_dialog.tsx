@@ -9,10 +9,11 @@ import type { FocusLook } from '../controls/tv_focus_looks.ts';
 import { PinButton } from './pin_button.tsx';
 import { PIN_LENGTH, PinPadState } from './pin_pad_state.ts';
 import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
+import { screenWidthMinus } from '../../toolkit/ten_foot.ts';
 
 const PANEL_WIDTH = 400;
 /** Phones narrower than the panel get it shrunk, with the usual margin of a dialog. */
-const PANEL_MAX_WIDTH = 'calc(100% - 32px)';
+const PANEL_MAX_WIDTH = screenWidthMinus(32);
 const PANEL_FILL = argb(0xff1e1e1e);
 const OK_KEY_COLOR = argb(0xff2196f3);
 const DOT_SIZE = 20;
