@@ -72,7 +72,10 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
     <div
       data-part="tv-preview"
       style={{
-        height: '100%',
+        // Grown in the panel's column rather than height: 100%, which Chromium 68 does not
+        // resolve against a stretched flex item: the picture box keeps its size with no video.
+        flex: '1 1 auto',
+        minHeight: 0,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
