@@ -75,7 +75,9 @@ export function TopBar({ line1, title, fitIndex, onBack, onFit }: TopBarProps) {
         display: 'flex',
         alignItems: 'center',
         ...rowGap(8),
+        // Phones only, where a notch needs env() (Chromium 69+) with max(): not for TV engines.
         padding:
+          // eslint-disable-next-line old-tv-engine/style
           'max(12px, env(safe-area-inset-top)) max(12px, env(safe-area-inset-right)) 32px max(12px, env(safe-area-inset-left))',
         background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.8), transparent)',
       }}
@@ -149,6 +151,8 @@ export function ChannelPill({ onUp, onDown }: { onUp: () => void; onDown: () => 
     <div
       style={{
         position: 'absolute',
+        // Phones only, where a notch needs env() (Chromium 69+) with max(): not for TV engines.
+        // eslint-disable-next-line old-tv-engine/style
         right: 'max(20px, env(safe-area-inset-right))',
         top: '50%',
         transform: 'translateY(-50%)',
