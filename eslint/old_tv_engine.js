@@ -180,26 +180,56 @@ const style = {
     schema: [],
   },
   create(context) {
+    const checked = new Set();
+    /** Reports what one style object holds, once however often it is used. */
+    const check = (node) => {
+      if (checked.has(node)) return;
+      checked.add(node);
+      for (const property of node.properties) {
+        if (property.type === 'SpreadElement') {
+          checkReferenced(property.argument);
+          continue;
+        }
+        if (property.type !== 'Property') continue;
+        const name = keyName(property);
+        if (name && PROPERTIES.has(name)) {
+          context.report({
+            node: property.key,
+            message: `Chromium 68 lacks the CSS property "${name}": use ${PROPERTIES.get(name)}.`,
+          });
+        }
+        const value = stringValue(property.value);
+        const problem = value === undefined ? undefined : cssValueProblem(value);
+        if (problem) {
+          context.report({
+            node: property.value,
+            message: `Chromium 68 cannot parse "${value}": ${problem}.`,
+          });
+        }
+      }
+    };
+    /** A style constant of this file used by name (`style={FILL}`, `...CENTRED`). */
+    const checkReferenced = (expression) => {
+      if (expression?.type !== 'Identifier') return;
+      let variable;
+      for (let s = context.sourceCode.getScope(expression); s && !variable; s = s.upper) {
+        variable = s.set.get(expression.name);
+      }
+      const declarator = variable?.defs[0]?.node;
+      if (declarator?.type !== 'VariableDeclarator' || declarator.parent.kind !== 'const') return;
+      let init = declarator.init;
+      while (init && (init.type === 'TSAsExpression' || init.type === 'TSSatisfiesExpression')) {
+        init = init.expression;
+      }
+      if (init?.type === 'ObjectExpression') check(init);
+    };
     return {
       ObjectExpression(node) {
-        if (!isStyleObject(node)) return;
-        for (const property of node.properties) {
-          if (property.type !== 'Property') continue;
-          const name = keyName(property);
-          if (name && PROPERTIES.has(name)) {
-            context.report({
-              node: property.key,
-              message: `Chromium 68 lacks the CSS property "${name}": use ${PROPERTIES.get(name)}.`,
-            });
-          }
-          const value = stringValue(property.value);
-          const problem = value === undefined ? undefined : cssValueProblem(value);
-          if (problem) {
-            context.report({
-              node: property.value,
-              message: `Chromium 68 cannot parse "${value}": ${problem}.`,
-            });
-          }
+        if (isStyleObject(node)) check(node);
+      },
+      JSXAttribute(node) {
+        if (node.name.name === 'style' && node.value?.type === 'JSXExpressionContainer') {
+          checkReferenced(node.value.expression);
         }
       },
     };

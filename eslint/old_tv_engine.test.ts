@@ -28,6 +28,9 @@ describe('old-tv-engine/style', () => {
       `layout({ gap: 12, min: 'min(1, 2)' });`,
       `<Grid gap={8} />`,
       `const s: CSSProperties = { maxWidth: 320, minHeight: 0 };`,
+      // A constant that is not used as a style, and one that is but holds nothing new.
+      `const grid = { gap: 8 }; layout(grid);`,
+      `const ROW = { display: 'flex' }; <a style={{ ...ROW, ...props.style }} />;`,
     ],
     invalid: [
       { code: `<div style={{ position: 'absolute', inset: 0 }} />`, errors: error() },
@@ -48,6 +51,15 @@ describe('old-tv-engine/style', () => {
       { code: `<div style={{ height: \`clamp(1px, \${x}px, 2px)\` }} />`, errors: error() },
       { code: `<div style={{ height: '100dvh', maxWidth: '50svw' }} />`, errors: error(2) },
       { code: `<div style={{ justifyContent: 'safe center' }} />`, errors: error() },
+      // Style constants used by name, reported once each.
+      {
+        code: `const FILL = { position: 'absolute', inset: 0 } as const; <a style={FILL} />; <b style={FILL} />;`,
+        errors: error(),
+      },
+      {
+        code: `const ROW = { display: 'flex', gap: 8 }; <a style={{ ...ROW, top: 0 }} />;`,
+        errors: error(),
+      },
     ],
   });
 });
