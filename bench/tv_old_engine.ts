@@ -35,7 +35,7 @@ function median(values: number[]): number {
 }
 
 // Page-side code in the syntax Chromium 68 reads.
-const FOCUSED = `(document.activeElement && document.activeElement.getAttribute('aria-label')) || ''`;
+const FOCUSED = `((document.activeElement && document.activeElement.getAttribute('aria-label')) || '')`;
 const SIGNED_IN = `(function () {
   localStorage.setItem('zelvora:auth_user', JSON.stringify({ t: 'string', v: 'demo' }));
   localStorage.setItem('zelvora:auth_pass', JSON.stringify({ t: 'string', v: 'demo' }));
