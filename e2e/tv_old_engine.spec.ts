@@ -89,6 +89,8 @@ const BOXES = `(function () {
     var el = all[i];
     var r = el.getBoundingClientRect();
     if (!r.width || !r.height || getComputedStyle(el).visibility === 'hidden') continue;
+    // A turning indicator's box changes with its angle.
+    if (el.closest('.zelvora-spin')) continue;
     var label = el.getAttribute('data-key') || el.getAttribute('aria-label') ||
       el.getAttribute('data-part') || (el.textContent || '').trim().slice(0, 40);
     var key = el.tagName.toLowerCase() + ' ' + label;
