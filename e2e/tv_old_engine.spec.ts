@@ -209,6 +209,7 @@ test('the TV journey in Chromium 68 works and is laid out as in the current engi
   baseURL,
 }) => {
   const missing = missingOldChromium();
+  if (missing) console.warn(`Skipped: ${missing}`);
   test.skip(missing !== undefined, missing);
 
   let browser: OldBrowser | undefined;
