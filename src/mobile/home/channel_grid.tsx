@@ -44,13 +44,9 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
   const [scroll, setScroll] = useState({ top: 0, viewKey: props.viewKey });
   // A new view starts at the top: drawn from there at once, scrolled there before the next frame.
   const scrollTop = scroll.viewKey === props.viewKey ? scroll.top : 0;
-  // A new view (a keystroke of a search) draws the rows on screen first; the rows beyond them
-  // follow once that frame is painted, so the key's own frame holds fewer tiles.
-  const [settledView, setSettledView] = useState(props.viewKey);
-  const overscan = settledView === props.viewKey ? OVERSCAN_ROWS : 0;
   const rowHeight = gridRowHeight(box.width);
   const rows = Math.ceil(channels.length / GRID_COLUMNS);
-  const shown = rowWindow(scrollTop, box.height, rowHeight, rows, overscan, GRID_GAP);
+  const shown = rowWindow(scrollTop, box.height, rowHeight, rows, OVERSCAN_ROWS, GRID_GAP);
   const drawn = useRef(shown);
   const viewKey = useRef(props.viewKey);
 
@@ -98,20 +94,6 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
     });
     return () => cancelAnimationFrame(frame);
   }, [props.viewKey]);
-
-  useEffect(() => {
-    if (settledView === props.viewKey) return;
-    const view = props.viewKey;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    // The task after the frame: that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setSettledView(view), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (task !== undefined) clearTimeout(task);
-    };
-  }, [props.viewKey, settledView]);
 
   const slots = Math.max(1, shown.end - shown.start);
   const rowElements = [];
