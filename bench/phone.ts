@@ -195,13 +195,15 @@ async function openSide(
  * it (text inserted, Backspace as a key), from its event to the paint of its results: Event
  * Timing, and a frame callback then a task.
  */
-async function typeRound(side: Side, r: number, record: boolean): Promise<void> {
+async function typeRound(side: Side, r: number, suffix: string): Promise<void> {
   const { page, cdp } = side;
   await page.bringToFront();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await resetRecorder(page);
-  const trace = record && r === 0 ? process.env.PHONE_TRACE : undefined;
-  const profile = record && r === 0 ? process.env.PHONE_PROFILE : undefined;
+  // A baseline's files are named with its suffix: PHONE_TRACE=t.json also writes t.json-baseline.
+  const trace = r === 0 && process.env.PHONE_TRACE ? process.env.PHONE_TRACE + suffix : undefined;
+  const profile =
+    r === 0 && process.env.PHONE_PROFILE ? process.env.PHONE_PROFILE + suffix : undefined;
   if (trace) {
     await cdp.send('Tracing.start', {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
@@ -293,7 +295,9 @@ async function browserFigures(): Promise<void> {
     for (let r = 0; r < ROUNDS; r++) {
       // Each side in turn first, so that neither always types on a machine just disturbed.
       const order = r % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) await typeRound(side, r, side === sides[sides.length - 1]);
+      for (const side of order) {
+        await typeRound(side, r, side === sides[sides.length - 1] ? '' : '-baseline');
+      }
     }
     for (const side of sides) printSide(side);
   } finally {
