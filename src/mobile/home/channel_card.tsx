@@ -32,11 +32,6 @@ const LOGO_IMAGE: CSSProperties = {
   height: '100%',
   objectFit: 'contain',
 };
-// Hidden by visibility, not by display: a tile whose logo comes and goes keeps its boxes, so a
-// keystroke that changes every tile only repaints them instead of building their layout again.
-const hiddenToo = (style: CSSProperties): CSSProperties => ({ ...style, visibility: 'hidden' });
-const LOGO_LAYER_HIDDEN = hiddenToo(LOGO_LAYER);
-const LOGO_IMAGE_HIDDEN = hiddenToo(LOGO_IMAGE);
 
 /**
  * The logo over the television icon; the icon shows while there is no logo, while a new one is
@@ -51,7 +46,9 @@ function TileLogo({ src }: { src: string | undefined }) {
   const shown = deferred === src && src !== undefined && failed !== src;
   return (
     <>
-      <span style={shown ? LOGO_LAYER_HIDDEN : LOGO_LAYER}>{NO_LOGO}</span>
+      <span style={LOGO_LAYER} hidden={shown}>
+        {NO_LOGO}
+      </span>
       {deferred !== undefined && (
         <img
           src={deferred}
@@ -60,7 +57,8 @@ function TileLogo({ src }: { src: string | undefined }) {
           referrerPolicy="no-referrer"
           draggable={false}
           onError={() => setFailed(deferred)}
-          style={shown ? LOGO_IMAGE : LOGO_IMAGE_HIDDEN}
+          style={LOGO_IMAGE}
+          hidden={!shown}
         />
       )}
     </>
