@@ -130,7 +130,9 @@ export class HomeCatalogue<A extends CatalogueApi = CatalogueApi> {
   }
 
   /** The visible categories; only the newest request's answer is taken. */
-  async loadCategories(credentials: Credentials): Promise<CatalogueAnswer<readonly LiveCategory[]>> {
+  async loadCategories(
+    credentials: Credentials,
+  ): Promise<CatalogueAnswer<readonly LiveCategory[]>> {
     const current = this.#categoryAnswer.take();
     let all: LiveCategory[];
     try {

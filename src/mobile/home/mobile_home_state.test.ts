@@ -28,6 +28,8 @@ interface Options {
   hold?: boolean;
   confirm?: boolean | undefined;
   playerResult?: LiveStream | undefined;
+  /** The stored password: absent, or a store that cannot give it back. */
+  password?: { absent: true } | { error: Error };
 }
 
 /** A home state on fakes writing to one journal; opened and settled unless answers are held. */
@@ -54,7 +56,10 @@ async function setUp(options: Options = {}) {
     api: panel,
     auth: {
       currentUser: async () => user,
-      currentPassword: async () => 'pw',
+      currentPassword: async () => {
+        if (options.password && 'error' in options.password) throw options.password.error;
+        return options.password ? undefined : 'pw';
+      },
       logout: async () => {
         journal.push('logout');
         user = undefined;
@@ -547,6 +552,16 @@ describe('refresh', () => {
       'streams 3',
     ]);
     expect([state._errorMessage, ids(state._channels)]).toEqual([undefined, ['10', '11']]);
+  });
+});
+
+describe('a session that cannot be used', () => {
+  it.each([
+    ['no stored password', { absent: true } as const],
+    ['an unreadable password', { error: new Error('OperationError: decrypt') }],
+  ])('%s: signs out and goes back to the login; nothing is requested', async (_n, password) => {
+    const { journal } = await setUp({ password });
+    expect(journal).toEqual(['logout', 'openLogin']);
   });
 });
 

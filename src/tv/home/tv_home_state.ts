@@ -5,11 +5,7 @@ import { ScreenState } from '../../common/screen_state.ts';
 import { buildStreamUrl } from '../../common/stream_url.ts';
 import type { Clock, PreferenceStore, VideoController } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
-import {
-  BLOCKED_CATEGORY_NOTICE,
-  REFRESH_NOTICE,
-  homeFriendlyError,
-} from './home_messages.ts';
+import { BLOCKED_CATEGORY_NOTICE, REFRESH_NOTICE, homeFriendlyError } from './home_messages.ts';
 
 /** Two OKs on the same channel tile at most this far apart open the fullscreen (bound included). */
 export const DOUBLE_OK_WINDOW_MS = 350;
