@@ -99,12 +99,14 @@ describe('sign-in', () => {
     if (shape.user_info.auth === 0) expect(body).toEqual(shape);
   });
 
-  it('refuses the expired account on sign-in and on catalogue requests', async () => {
+  it('answers the expired account as real panels do, on sign-in and on catalogue requests', async () => {
     for (const query of [
       'username=expired&password=expired',
       'username=expired&password=expired&action=get_live_categories',
     ]) {
-      expect(await json(query)).toMatchObject({ user_info: { auth: 0, status: 'Expired' } });
+      expect(await json(query)).toMatchObject({
+        user_info: { auth: 1, status: 'Expired', exp_date: '1704153600' },
+      });
     }
   });
 
