@@ -9,6 +9,8 @@ export const CHANNELS_ERRORS: ErrorMessageTable = {
   fallback: 'Error cargando canales.',
 };
 
+/** The button under a failed load's message: the same request again. */
+export const RETRY_TEXT = 'Reintentar';
 export const NO_RESULTS_TEXT = 'No se encontraron canales';
 export const NO_CHANNELS_TEXT = 'Sin canales';
 export const SEARCH_HINT = 'Buscar en todos los canales...';

@@ -587,6 +587,15 @@ describe('sign-out and settings', () => {
     expect(journal.filter((l) => l === 'openSettings')).toHaveLength(1);
   });
 
+  it('two quick taps on the gear open the parental flow once; it opens again once closed', async () => {
+    const { state, journal } = await setUp();
+    journal.length = 0;
+    await Promise.all([state._openSettings(), state._openSettings()]);
+    expect(journal).toEqual(['categories demo/pw', 'openSettings']);
+    await state._openSettings();
+    expect(journal.filter((l) => l === 'openSettings')).toHaveLength(2);
+  });
+
   it('a save stores the set, then reloads to the first visible category with the query cleared', async () => {
     const { state, settings, preferences, journal } = await setUp();
     state._filterChannels('cine');
