@@ -257,6 +257,71 @@ describe('the search rule', () => {
   });
 });
 
+describe('search as people type', () => {
+  /** The search rule as a plain scan: titles containing the query, lower-cased, in list order. */
+  const scan = (list: readonly LiveStream[], query: string) =>
+    ids(list.filter((c) => c.title.toLowerCase().includes(query.toLowerCase())));
+
+  it('a query typed during the gathering follows it as categories arrive, equal to a plain scan', async () => {
+    const { state, panel } = await setUp({ hold: true });
+    panel.release('categories demo/pw');
+    await settle();
+    panel.release('streams 1'); // the grid's request
+    await settle();
+    state._filterChannels('t');
+    expect(ids(state._channels)).toEqual(['10', '11']);
+    const gathered: LiveStream[] = [];
+    for (const id of ['1', '2', '3']) {
+      panel.release(`streams ${id}`);
+      await settle();
+      gathered.push(...STREAMS[id]!);
+      expect(ids(state._channels)).toEqual(scan(gathered, 't'));
+      // Each keystroke meanwhile searches what has been gathered so far, widening included.
+      state._filterChannels('te');
+      expect(ids(state._channels)).toEqual(scan(gathered, 'te'));
+      state._filterChannels('t');
+      expect(ids(state._channels)).toEqual(scan(gathered, 't'));
+    }
+    expect(state._loadingGlobal).toBe(false);
+    expect(ids(state._channels)).toEqual(['10', '11', '20', '21', '11']);
+  });
+
+  it.each([
+    ['after the gathering', false],
+    ['while the gathering runs', true],
+  ])('hiding a category drops its channels from the search at once, %s', async (_n, early) => {
+    const { state, panel, settings } = await setUp({ hold: early });
+    if (early) {
+      panel.release('categories demo/pw');
+      await settle();
+      panel.release('streams 1');
+      panel.release('streams 1');
+      panel.release('streams 2');
+      await settle();
+    }
+    state._filterChannels('telediario');
+    expect(ids(state._channels)).toEqual(['11', '11']);
+    const opening = state._openSettings();
+    await settle();
+    if (early) panel.release('categories demo/pw'); // category 3's channels stay on their way
+    await opening;
+    expect(state._loadingGlobal).toBe(early);
+    panel.hold = true;
+    settings[0]!.onChanged(new Set(['2']));
+    await settle();
+    // The new categories are still on their way; the results already lack category 2.
+    expect(ids(state._channels)).toEqual(['11']);
+    panel.hold = false;
+    panel.releaseAll();
+    await settle();
+    panel.releaseAll();
+    await settle();
+    state._filterChannels('t');
+    expect(ids(state._channels)).toEqual(['10', '11']);
+    expect(ids(state._allChannels)).toEqual(['10', '11', '30']);
+  });
+});
+
 describe('views', () => {
   // From the category view of '1' after opening; each row: the steps, then the view they lead to.
   type Step = (s: _MobileHomeState<FakePanel>) => unknown;

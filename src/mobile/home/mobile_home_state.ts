@@ -26,6 +26,18 @@ export type GridView =
 
 const NO_CATEGORY: BrowseView = { kind: 'category', categoryId: '' };
 
+/** One category's channels as the gathering brought them. */
+interface GatheredPart {
+  readonly categoryId: string;
+  readonly streams: readonly LiveStream[];
+}
+
+const flatten = (parts: readonly GatheredPart[]): LiveStream[] => {
+  const out: LiveStream[] = [];
+  for (const part of parts) for (const stream of part.streams) out.push(stream);
+  return out;
+};
+
 /** What the fullscreen player is opened with. */
 export interface FullscreenRequest<A> extends MobilePlayerParams {
   readonly api: A;
@@ -75,6 +87,12 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   #view: GridView = NO_CATEGORY;
   #channels: readonly LiveStream[] = [];
   #allChannels: readonly LiveStream[] = [];
+  /** The gathering's categories in order: the finished list's, or the running one's so far. */
+  #parts: GatheredPart[] = [];
+  /** The running gathering's list so far, made when a search needs it. */
+  #partial: readonly LiveStream[] | undefined = undefined;
+  /** How many parts the shown search results cover; undefined when they came from the grid. */
+  #resultsCover: number | undefined = undefined;
   #loadingGlobal = false;
   #selectedChannel: LiveStream | undefined = undefined;
   #selectedUrl: string | undefined = undefined;
@@ -225,25 +243,39 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   }
 
   /**
-   * Gathers the channels of every visible category for the search. At most one runs at a time;
-   * the list is replaced whole when it has finished, never shown half-filled.
+   * Gathers the channels of every visible category for the search. At most one runs at a time.
+   * A search typed before the first gathering ends follows it as each category arrives; a
+   * gathering again (a refresh) replaces the list whole when it has finished.
    */
   async _loadAllChannelsGlobal(): Promise<void> {
     const categories = this.#catalogue.categories;
     if (this.#loadingGlobal || categories.length === 0) return;
     this.#loadingGlobal = true;
+    const parts: GatheredPart[] = [];
+    // The first gathering is searched while it runs; a later one only once it is whole.
+    const live = this.#allChannels.length === 0;
+    if (live) this.setParts(parts);
     try {
       const credentials = await this.#catalogue.credentials();
       const favorites = this.#catalogue.favorites;
-      const all = await gatherChannels(this.deps.api, credentials, categories, {
+      await gatherChannels(this.deps.api, credentials, categories, {
         concurrency: this.deps.gatherConcurrency,
         keepGoing: () => this.mounted,
         onCategory: (category, streams) => {
           for (const stream of streams) favorites.rememberChannel(stream, category.id);
+          // Hidden while the gathering ran: its channels are not searched.
+          if (this.#catalogue.hidden.has(category.id)) return;
+          parts.push({ categoryId: category.id, streams });
+          if (live && this.mounted) this.onPartGathered();
         },
       });
       if (!this.mounted) return;
+      const hidden = this.#catalogue.hidden;
+      this.setParts(parts.filter((part) => !hidden.has(part.categoryId)));
+      const all = flatten(this.#parts);
       this.#allChannels = all;
+      this.#partial = undefined;
+      if (this.#view.kind === 'search') this.showResults(this.#view.query);
       this.notify();
       this.indexInBackground(all);
     } catch (error) {
@@ -266,9 +298,8 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
       this.notify();
       return;
     }
-    const source = this.#allChannels.length > 0 ? this.#allChannels : this.#channels;
-    this.#channels = searchChannels(source, query);
     this.#view = { kind: 'search', query, over };
+    this.showResults(query);
     this.#loading = false;
     // The results replace whatever the grid was waiting for, and a message of the view left.
     this.#errorMessage = undefined;
@@ -385,9 +416,61 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     }
     if (!this.mounted) return;
     this.#catalogue.applyHidden(hidden);
+    // The search loses a newly hidden category's channels at once, not after a new gathering.
+    // In place: a gathering still running goes on adding to the same list.
+    const kept = this.#parts.filter((part) => !hidden.has(part.categoryId));
+    this.#parts.splice(0, this.#parts.length, ...kept);
+    this.#partial = undefined;
+    if (this.#allChannels.length > 0) {
+      this.#allChannels = flatten(this.#parts);
+      this.indexInBackground(this.#allChannels);
+    }
+    if (this.#view.kind === 'search') this.showResults(this.#view.query);
     this.notify();
-    void this._loadCategories();
-    void this._loadAllChannelsGlobal();
+    // Gathered again over the categories as they now are, once they have been asked for.
+    void this._loadCategories().then(() => this._loadAllChannelsGlobal());
+  }
+
+  private setParts(parts: GatheredPart[]): void {
+    this.#parts = parts;
+    this.#partial = undefined;
+  }
+
+  /**
+   * The search results of `query` over what has been gathered (the grid's list before the
+   * gathering brought anything); they are always those of a plain scan of that list.
+   */
+  private showResults(query: string): void {
+    if (this.#allChannels.length > 0) {
+      this.#channels = searchChannels(this.#allChannels, query);
+      this.#resultsCover = this.#parts.length;
+    } else if (this.#parts.length > 0) {
+      this.#partial ??= flatten(this.#parts);
+      this.#channels = searchChannels(this.#partial, query);
+      this.#resultsCover = this.#parts.length;
+    } else {
+      this.#channels = searchChannels(this.#channels, query);
+      this.#resultsCover = undefined;
+    }
+  }
+
+  /** A category has arrived during the first gathering: a shown search takes its matches. */
+  private onPartGathered(): void {
+    this.#partial = undefined;
+    const view = this.#view;
+    if (view.kind !== 'search') return;
+    const last = this.#parts.length - 1;
+    if (this.#resultsCover === last) {
+      // A plain scan of the longer list is the earlier scan followed by the new part's.
+      this.#channels = [
+        ...this.#channels,
+        ...searchChannels(this.#parts[last]!.streams, view.query),
+      ];
+      this.#resultsCover = this.#parts.length;
+    } else {
+      this.showResults(view.query);
+    }
+    this.notify();
   }
 
   /** The view under a search, or the grid's own. */
