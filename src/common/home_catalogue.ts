@@ -115,6 +115,34 @@ export class HomeCatalogue<A extends CatalogueApi = CatalogueApi> {
     return this.#saving;
   }
 
+  /**
+   * Undoes one toggle whose save failed, so the favourites show what the store holds: `before`
+   * is the id order when it was made. A favourite removed goes back to its place; a later
+   * toggle of the same channel has already settled it and is left alone.
+   */
+  revertToggle(id: string, before: readonly string[]): void {
+    const ids = this.favorites.ids;
+    const was = before.includes(id);
+    if (ids.has(id) === was) return;
+    if (!was) {
+      ids.delete(id);
+      return;
+    }
+    const order = [...ids];
+    // After the nearest favourite that came before it and is still there.
+    let at = 0;
+    for (let i = before.indexOf(id) - 1; i >= 0; i--) {
+      const k = order.indexOf(before[i]!);
+      if (k >= 0) {
+        at = k + 1;
+        break;
+      }
+    }
+    order.splice(at, 0, id);
+    ids.clear();
+    for (const each of order) ids.add(each);
+  }
+
   /** Stores a new hidden set; true when it was stored. The home decides whether to apply it. */
   async storeHidden(hidden: ReadonlySet<string>): Promise<boolean> {
     try {

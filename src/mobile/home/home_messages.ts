@@ -23,3 +23,10 @@ export const BLOCKED_NOTICE = {
   color: argb(ERROR_RED),
   durationMs: 4000,
 } as const;
+
+/** A star the store refused (a full storage); worded as the PIN creation's failure. */
+export const FAVORITE_NOT_SAVED_NOTICE = {
+  text: 'No se pudo guardar el favorito',
+  color: argb(ERROR_RED),
+  durationMs: 4000,
+} as const;

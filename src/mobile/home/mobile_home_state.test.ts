@@ -445,6 +445,31 @@ describe('favourites', () => {
     expect(await preferences.getString(FAVORITE_IDS_KEY)).toBe('[]');
   });
 
+  it.each([
+    ['a new star', '["10","20"]', '11', ['10', '20']],
+    ['a removed star, back in its place', '["10","11","20"]', '11', ['10', '11', '20']],
+  ])(
+    'with the storage full, %s shows what is stored and says so',
+    async (_n, stored, id, shown) => {
+      const details = JSON.stringify(
+        ['10', '11', '20'].map((streamId) => ({ streamId, name: `C${streamId}`, iconUrl: null })),
+      );
+      const { state, preferences, notices } = await setUp({ favorites: { ids: stored, details } });
+      state._loadFavoritesList();
+      const version = state._favoritesVersion;
+      preferences.failWrites = new DOMException(
+        'The quota has been exceeded.',
+        'QuotaExceededError',
+      );
+      await state._toggleFavorite(state._channelsById.get(id)!);
+      expect([...state._favoriteIds]).toEqual(shown);
+      expect(await preferences.getString(FAVORITE_IDS_KEY)).toBe(stored);
+      expect(ids(state._channels)).toEqual(shown);
+      expect(state._favoritesVersion).toBeGreaterThan(version);
+      expect(notices.map((n) => n.text)).toEqual(['No se pudo guardar el favorito']);
+    },
+  );
+
   it('starring during a search keeps the category the gathering recorded (seen last)', async () => {
     const { state, preferences } = await setUp();
     state._filterChannels('telediario');

@@ -13,6 +13,7 @@ import {
   BLOCKED_NOTICE,
   CATEGORIES_ERRORS,
   CHANNELS_ERRORS,
+  FAVORITE_NOT_SAVED_NOTICE,
   FAVORITES_MARKER,
 } from './home_messages.ts';
 import { fullscreenParams } from './player/open_fullscreen.ts';
@@ -322,20 +323,31 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     const view = this.#view;
     const categoryId =
       view.kind === 'category' && view.categoryId !== '' ? view.categoryId : undefined;
-    this.#catalogue.favorites.toggleStream(channel, categoryId);
+    const favorites = this.#catalogue.favorites;
+    const before = [...favorites.ids];
+    favorites.toggleStream(channel, categoryId);
     this.#favoritesVersion++;
     this.notify();
     // A star typed over the favourites ends the search there, so the list shows the change.
     if (this._showingFavorites) this._loadFavoritesList();
-    await this._saveFavorites();
+    if (await this._saveFavorites()) return;
+    if (!this.mounted) return;
+    // Not stored (a full storage): the star goes back to what the store holds, and says so.
+    this.#catalogue.revertToggle(channel.id, before);
+    this.#favoritesVersion++;
+    this.deps.showNotice(FAVORITE_NOT_SAVED_NOTICE);
+    if (this.#view.kind === 'favorites') this._loadFavoritesList();
+    else this.notify();
   }
 
   /**
    * Saves run one after another, each writing the state as it is when it starts, so the last
-   * toggle is what stays stored. A failed write keeps the change in memory.
+   * toggle is what stays stored. Resolves false when the write failed.
    */
-  async _saveFavorites(): Promise<void> {
-    if (!(await this.#catalogue.saveFavorites())) this.log('🔴 favourites not saved');
+  async _saveFavorites(): Promise<boolean> {
+    const saved = await this.#catalogue.saveFavorites();
+    if (!saved) this.log('🔴 favourites not saved');
+    return saved;
   }
 
   /** A tap on a tile: plays it, unless its known category is hidden. */
