@@ -7,7 +7,8 @@ import {
   type LocalHttpServer,
 } from '../platform/testing/local_http_server.ts';
 import { MemoryStorage } from '../platform/testing/memory_storage.ts';
-import type { Clock, HttpClient } from '../platform/types.ts';
+import { FakeClock } from '../platform/fake_clock.ts';
+import type { HttpClient } from '../platform/types.ts';
 import { WebHttpClient } from '../platform/web_http.ts';
 import { AuthService } from './auth_service.ts';
 import { MemoryDebugOutput } from './debug_log.ts';
@@ -15,7 +16,7 @@ import { IptvApiService } from './iptv_api_service.ts';
 
 const NOW = 1_700_000_000_123;
 const SEPARATOR = '='.repeat(50);
-const clock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => {} };
+const clock = new FakeClock(NOW);
 
 /** The panel's next sign-in answer. */
 let reply: { status?: number; body: string };

@@ -84,6 +84,7 @@ export interface MobileHomeDeps<A extends CatalogueApi = CatalogueApi> {
  * so redraws never restart the player.
  */
 export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends ScreenState {
+  readonly #deps: MobileHomeDeps<A>;
   readonly #catalogue: HomeCatalogue<A>;
   #view: GridView = NO_CATEGORY;
   #channels: readonly LiveStream[] = [];
@@ -102,15 +103,13 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   #errorMessage: string | undefined = undefined;
   readonly #url = new LatestAnswer();
 
-  constructor(private readonly deps: MobileHomeDeps<A>) {
+  constructor(deps: MobileHomeDeps<A>) {
     super();
+    this.#deps = deps;
     this.#catalogue = new HomeCatalogue<A>({ ...deps, isShown: () => this.mounted });
     void this._init();
   }
 
-  get _api(): A {
-    return this.deps.api;
-  }
   get _categories(): readonly LiveCategory[] {
     return this.#catalogue.categories;
   }
@@ -123,17 +122,13 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   get _loadingGlobal(): boolean {
     return this.#loadingGlobal;
   }
-  /** What the grid shows. */
-  get _view(): GridView {
-    return this.#view;
-  }
   /** The category of the grid, or of the view under a search; the favourites' marker for them. */
   get _selectedCategoryId(): string {
-    const browse = this.browseView();
+    const browse = this.#browseView();
     return browse.kind === 'favorites' ? FAVORITES_MARKER : browse.categoryId;
   }
   get _showingFavorites(): boolean {
-    return this.browseView().kind === 'favorites';
+    return this.#browseView().kind === 'favorites';
   }
   get _isSearching(): boolean {
     return this.#view.kind === 'search';
@@ -190,14 +185,14 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   async _loadHiddenCategories(): Promise<void> {
     const error = await this.#catalogue.loadHidden();
     // An unreadable store hides nothing; the home must still open.
-    if (error !== undefined) this.log(`🔴 hidden categories unreadable: ${String(error)}`);
+    if (error !== undefined) this.#log(`🔴 hidden categories unreadable: ${String(error)}`);
     else this.notify();
   }
 
   async _loadFavorites(): Promise<void> {
     const error = await this.#catalogue.loadFavorites();
     // Whatever was read before the failure stays.
-    if (error !== undefined) this.log(`🔴 favourites unreadable: ${String(error)}`);
+    if (error !== undefined) this.#log(`🔴 favourites unreadable: ${String(error)}`);
   }
 
   async _loadCategories(): Promise<void> {
@@ -255,32 +250,32 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     const parts: GatheredPart[] = [];
     // The first gathering is searched while it runs; a later one only once it is whole.
     const live = this.#allChannels.length === 0;
-    if (live) this.setParts(parts);
+    if (live) this.#setParts(parts);
     try {
       const credentials = await this.#catalogue.credentials();
       const favorites = this.#catalogue.favorites;
-      await gatherChannels(this.deps.api, credentials, categories, {
-        concurrency: this.deps.gatherConcurrency,
+      await gatherChannels(this.#deps.api, credentials, categories, {
+        concurrency: this.#deps.gatherConcurrency,
         keepGoing: () => this.mounted,
         onCategory: (category, streams) => {
           for (const stream of streams) favorites.rememberChannel(stream, category.id);
           // Hidden while the gathering ran: its channels are not searched.
           if (this.#catalogue.hidden.has(category.id)) return;
           parts.push({ categoryId: category.id, streams });
-          if (live && this.mounted) this.onPartGathered();
+          if (live && this.mounted) this.#onPartGathered();
         },
       });
       if (!this.mounted) return;
       const hidden = this.#catalogue.hidden;
-      this.setParts(parts.filter((part) => !hidden.has(part.categoryId)));
+      this.#setParts(parts.filter((part) => !hidden.has(part.categoryId)));
       const all = flatten(this.#parts);
       this.#allChannels = all;
       this.#partial = undefined;
-      if (this.#view.kind === 'search') this.showResults(this.#view.query);
+      if (this.#view.kind === 'search') this.#showResults(this.#view.query);
       this.notify();
-      this.indexInBackground(all);
+      this.#indexInBackground(all);
     } catch (error) {
-      this.log(`🔴 gathering ended early: ${String(error)}`);
+      this.#log(`🔴 gathering ended early: ${String(error)}`);
     } finally {
       this.#loadingGlobal = false;
     }
@@ -288,7 +283,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
 
   /** Every change of the search field's text, the whole text. */
   _filterChannels(query: string): void {
-    const over = this.browseView();
+    const over = this.#browseView();
     if (query === '') {
       this.#view = over;
       if (over.kind === 'favorites') return this._loadFavoritesList();
@@ -300,7 +295,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
       return;
     }
     this.#view = { kind: 'search', query, over };
-    this.showResults(query);
+    this.#showResults(query);
     this.#loading = false;
     // The results replace whatever the grid was waiting for, and a message of the view left.
     this.#errorMessage = undefined;
@@ -335,7 +330,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     // Not stored (a full storage): the star goes back to what the store holds, and says so.
     this.#catalogue.revertToggle(channel.id, before);
     this.#favoritesVersion++;
-    this.deps.showNotice(FAVORITE_NOT_SAVED_NOTICE);
+    this.#deps.showNotice(FAVORITE_NOT_SAVED_NOTICE);
     if (this.#view.kind === 'favorites') this._loadFavoritesList();
     else this.notify();
   }
@@ -346,7 +341,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
    */
   async _saveFavorites(): Promise<boolean> {
     const saved = await this.#catalogue.saveFavorites();
-    if (!saved) this.log('🔴 favourites not saved');
+    if (!saved) this.#log('🔴 favourites not saved');
     return saved;
   }
 
@@ -354,10 +349,10 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   _playChannelEmbedded(channel: LiveStream): void {
     const categoryId = this.#catalogue.favorites.categoryByChannel.get(channel.id);
     if (categoryId !== undefined && this.#catalogue.hidden.has(categoryId)) {
-      this.deps.showNotice(BLOCKED_NOTICE);
+      this.#deps.showNotice(BLOCKED_NOTICE);
       return;
     }
-    this.select(channel);
+    this.#select(channel);
   }
 
   /** The embedded player's close button. */
@@ -371,7 +366,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   /** The stream address of a channel, from the credentials stored at this moment. */
   async _buildUrl(streamId: string): Promise<string> {
     const { username, password } = await this.#catalogue.credentials();
-    return buildStreamUrl(this.deps.serviceHost, username, password, streamId);
+    return buildStreamUrl(this.#deps.serviceHost, username, password, streamId);
   }
 
   /** "Pantalla Completa": hands the shown list to the fullscreen player, then resumes its channel. */
@@ -387,9 +382,9 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     });
     if (!selected || !params || !this.mounted) return;
     this._closePlayer();
-    const result = await this.deps.openPlayer({ ...params, api: this.deps.api });
+    const result = await this.#deps.openPlayer({ ...params, api: this.#deps.api });
     if (!this.mounted) return;
-    this.select(result ?? selected);
+    this.#select(result ?? selected);
   }
 
   /** Pull-to-refresh on the grid. */
@@ -414,7 +409,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
 
   async _openSettings(): Promise<void> {
     await this.#catalogue.openSettings((all) =>
-      this.deps.openSettings(this, all, this.#catalogue.hidden, (hidden) => {
+      this.#deps.openSettings(this, all, this.#catalogue.hidden, (hidden) => {
         void this._saveHiddenCategories(hidden);
       }),
     );
@@ -423,7 +418,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   /** The parental settings' save: store, take the set, reload the categories and the gathering. */
   async _saveHiddenCategories(hidden: Set<string>): Promise<void> {
     if (!(await this.#catalogue.storeHidden(hidden))) {
-      this.log('🔴 hidden categories not saved');
+      this.#log('🔴 hidden categories not saved');
       return;
     }
     if (!this.mounted) return;
@@ -435,15 +430,15 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     this.#partial = undefined;
     if (this.#allChannels.length > 0) {
       this.#allChannels = flatten(this.#parts);
-      this.indexInBackground(this.#allChannels);
+      this.#indexInBackground(this.#allChannels);
     }
-    if (this.#view.kind === 'search') this.showResults(this.#view.query);
+    if (this.#view.kind === 'search') this.#showResults(this.#view.query);
     this.notify();
     // Gathered again over the categories as they now are, once they have been asked for.
     void this._loadCategories().then(() => this._loadAllChannelsGlobal());
   }
 
-  private setParts(parts: GatheredPart[]): void {
+  #setParts(parts: GatheredPart[]): void {
     this.#parts = parts;
     this.#partial = undefined;
   }
@@ -452,7 +447,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
    * The search results of `query` over what has been gathered (the grid's list before the
    * gathering brought anything); they are always those of a plain scan of that list.
    */
-  private showResults(query: string): void {
+  #showResults(query: string): void {
     if (this.#allChannels.length > 0) {
       this.#channels = searchChannels(this.#allChannels, query);
       this.#resultsCover = this.#parts.length;
@@ -467,7 +462,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   }
 
   /** A category has arrived during the first gathering: a shown search takes its matches. */
-  private onPartGathered(): void {
+  #onPartGathered(): void {
     this.#partial = undefined;
     const view = this.#view;
     if (view.kind !== 'search') return;
@@ -480,18 +475,18 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
       ];
       this.#resultsCover = this.#parts.length;
     } else {
-      this.showResults(view.query);
+      this.#showResults(view.query);
     }
     this.notify();
   }
 
   /** The view under a search, or the grid's own. */
-  private browseView(): BrowseView {
+  #browseView(): BrowseView {
     return this.#view.kind === 'search' ? this.#view.over : this.#view;
   }
 
   /** Makes the channel the embedded player's; its address is built once for this choice. */
-  private select(channel: LiveStream): void {
+  #select(channel: LiveStream): void {
     if (this.#selectedChannel?.id === channel.id && this.#selectedUrl !== undefined) {
       this.#selectedChannel = channel;
       this.notify();
@@ -507,13 +502,13 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
         this.#selectedUrl = url;
         this.notify();
       },
-      (error: unknown) => this.log(`🔴 stream address not built: ${String(error)}`),
+      (error: unknown) => this.#log(`🔴 stream address not built: ${String(error)}`),
     );
   }
 
   /** Builds the search index of the gathered list step by step while the screen is idle. */
-  private indexInBackground(list: readonly LiveStream[]): void {
-    const idle = this.deps.whenIdle;
+  #indexInBackground(list: readonly LiveStream[]): void {
+    const idle = this.#deps.whenIdle;
     if (!idle) return;
     const search = searchFor(list);
     const step = () => {
@@ -523,7 +518,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     idle(step);
   }
 
-  private log(line: string): void {
-    this.deps.debug.write(line);
+  #log(line: string): void {
+    this.#deps.debug.write(line);
   }
 }

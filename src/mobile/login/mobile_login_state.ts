@@ -19,6 +19,7 @@ export type MobileLoginDeps = SignInSequenceDeps;
 
 /** The phone login: the two typed values, the remember switch, and the sign-in sequence. */
 export class _MobileLoginScreenState extends ScreenState {
+  readonly #deps: MobileLoginDeps;
   #userText = '';
   #passText = '';
   #obscurePassword = true;
@@ -26,8 +27,9 @@ export class _MobileLoginScreenState extends ScreenState {
   #rememberMe = false;
   #errorMessage: string | undefined = undefined;
 
-  constructor(private readonly deps: MobileLoginDeps) {
+  constructor(deps: MobileLoginDeps) {
     super();
+    this.#deps = deps;
     void this._loadSavedData();
   }
 
@@ -54,7 +56,7 @@ export class _MobileLoginScreenState extends ScreenState {
   async _loadSavedData(): Promise<void> {
     let saved: Awaited<ReturnType<typeof readRememberMe>>;
     try {
-      saved = await readRememberMe(this.deps.preferences, MOBILE_REMEMBER_ME);
+      saved = await readRememberMe(this.#deps.preferences, MOBILE_REMEMBER_ME);
     } catch {
       // An unreadable store only costs the remembered name.
       return;
@@ -89,7 +91,7 @@ export class _MobileLoginScreenState extends ScreenState {
   }
 
   _hasInternetConnection(): Promise<boolean> {
-    return hasInternetConnection(this.deps.nameLookup, this.deps.reachabilityHost);
+    return hasInternetConnection(this.#deps.nameLookup, this.#deps.reachabilityHost);
   }
 
   /**
@@ -109,7 +111,7 @@ export class _MobileLoginScreenState extends ScreenState {
     this.#loading = true;
     this.#errorMessage = undefined;
     this.notify();
-    const outcome = await runSignIn(this.deps, {
+    const outcome = await runSignIn(this.#deps, {
       user,
       password,
       remember: this.#rememberMe,
@@ -118,13 +120,13 @@ export class _MobileLoginScreenState extends ScreenState {
       isShown: () => this.mounted,
     });
     if (outcome.kind === 'closed') return;
-    if (outcome.kind === 'failed') return this.fail(outcome.message);
+    if (outcome.kind === 'failed') return this.#fail(outcome.message);
     this.#loading = false;
     this.notify();
-    this.deps.openHome();
+    this.#deps.openHome();
   }
 
-  private fail(message: string): void {
+  #fail(message: string): void {
     this.#loading = false;
     this.#errorMessage = message;
     this.notify();

@@ -5,6 +5,7 @@ import { ScreenState } from '../../common/screen_state.ts';
 import { buildStreamUrl } from '../../common/stream_url.ts';
 import type { Clock, PreferenceStore, VideoController } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
+import { ACCENT, argb, ERROR_RED } from '../../toolkit/theme.ts';
 import { BLOCKED_CATEGORY_NOTICE, REFRESH_NOTICE, homeFriendlyError } from './home_messages.ts';
 
 /** Two OKs on the same channel tile at most this far apart open the fullscreen (bound included). */
@@ -13,8 +14,8 @@ export const DOUBLE_OK_WINDOW_MS = 350;
 export const FULLSCREEN_OPEN_DELAY_MS = 30;
 export const REFRESH_NOTICE_MS = 1000;
 export const BLOCKED_NOTICE_MS = 4000;
-export const REFRESH_NOTICE_COLOR = '#ff6600';
-export const BLOCKED_NOTICE_COLOR = '#f44336';
+export const REFRESH_NOTICE_COLOR = argb(ACCENT);
+export const BLOCKED_NOTICE_COLOR = argb(ERROR_RED);
 
 /** The four areas of the home, in their order; the active one has its border highlighted. */
 export type _ActiveArea = 'favs' | 'cats' | 'chans' | 'player';
@@ -85,6 +86,7 @@ type LoadOutcome = 'loaded' | 'failed' | 'superseded';
  * belongs to `_selectedCategory`.
  */
 export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends ScreenState {
+  readonly #deps: TvHomeDeps<H>;
   #user = '';
   #pass = '';
   readonly #catalogue: HomeCatalogue;
@@ -104,22 +106,17 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   #categoryTitle: ObservableValue<string> | undefined = undefined;
   readonly #focus: Readonly<Record<HomeFocusLabel, H>>;
 
-  constructor(private readonly deps: TvHomeDeps<H>) {
+  constructor(deps: TvHomeDeps<H>) {
     super();
+    this.#deps = deps;
     this.#catalogue = new HomeCatalogue({ ...deps, isShown: () => this.mounted });
     const handles = {} as Record<HomeFocusLabel, H>;
     for (const label of HOME_FOCUS_LABELS) handles[label] = deps.createFocusHandle(label);
     this.#focus = handles;
     void this._init();
-    this.focusAfterFrame('favFirst');
+    this.#focusAfterFrame('favFirst');
   }
 
-  get _user(): string {
-    return this.#user;
-  }
-  get _pass(): string {
-    return this.#pass;
-  }
   get _categories(): readonly LiveCategory[] {
     return this.#catalogue.categories;
   }
@@ -163,12 +160,6 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   get _activeArea(): _ActiveArea {
     return this.#activeArea;
   }
-  get _lastOkTime(): number | undefined {
-    return this.#lastOkTime;
-  }
-  get _lastOkIndex(): number | undefined {
-    return this.#lastOkIndex;
-  }
   /** The home's focus handles by label. */
   get focus(): Readonly<Record<HomeFocusLabel, H>> {
     return this.#focus;
@@ -189,7 +180,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   }
 
   _buildStreamUrlSync(streamId: string): string {
-    return buildStreamUrl(this.deps.serviceHost, this.#user, this.#pass, streamId);
+    return buildStreamUrl(this.#deps.serviceHost, this.#user, this.#pass, streamId);
   }
 
   _friendlyError(error: unknown): string {
@@ -231,14 +222,14 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   async _loadFavorites(): Promise<void> {
     await this.#catalogue.loadFavorites();
     if (!this.mounted) return;
-    this.favoritesChanged();
+    this.#favoritesChanged();
     this.notify();
   }
 
   /** The change stays in memory when the store refuses it; the next toggle rewrites both keys whole. */
   async _toggleFavoriteById(id: string): Promise<void> {
     this.#catalogue.favorites.toggleId(id);
-    this.favoritesChanged();
+    this.#favoritesChanged();
     this.notify();
     await this.#catalogue.saveFavorites();
   }
@@ -247,7 +238,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     this.#loadingCategories = true;
     this.#error = undefined;
     this.notify();
-    const answer = await this.#catalogue.loadCategories(this.credentials());
+    const answer = await this.#catalogue.loadCategories(this.#credentials());
     if (answer.kind === 'stale') return;
     this.#loadingCategories = false;
     if (answer.kind === 'failed') {
@@ -269,17 +260,17 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   }
 
   async _loadChannelsFor(category: LiveCategory): Promise<void> {
-    await this.loadChannels(category);
+    await this.#loadChannels(category);
   }
 
-  private async loadChannels(category: LiveCategory): Promise<LoadOutcome> {
+  async #loadChannels(category: LiveCategory): Promise<LoadOutcome> {
     this.#selectedCategory = category;
     this.#loadingChannels = true;
     this.#error = undefined;
     this.#selectedIndex = 0;
     this.#channels = [];
     this.notify();
-    const answer = await this.#catalogue.loadChannels(this.credentials(), category.id);
+    const answer = await this.#catalogue.loadChannels(this.#credentials(), category.id);
     // A newer load owns the list now: this answer belongs to a category no longer selected.
     if (answer.kind === 'stale') return 'superseded';
     this.#loadingChannels = false;
@@ -288,43 +279,43 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
       this.notify();
       return 'failed';
     }
-    this.favoritesChanged();
+    this.#favoritesChanged();
     this.#channels = answer.value;
     this.notify();
-    if (!this.#fullscreenOpen) this.focusAfterFrame('chFirst');
+    if (!this.#fullscreenOpen) this.#focusAfterFrame('chFirst');
     return 'loaded';
   }
 
   async _forceRefresh(): Promise<void> {
-    this.deps.showNotice({
+    this.#deps.showNotice({
       text: REFRESH_NOTICE,
       color: REFRESH_NOTICE_COLOR,
       durationMs: REFRESH_NOTICE_MS,
       bold: true,
     });
     this.#catalogue.forget();
-    this.favoritesChanged();
+    this.#favoritesChanged();
     this.#channels = [];
     this.#loadingChannels = false;
     this.#selectedCategory = undefined;
     this.#error = undefined;
     this.notify();
     await this._init();
-    if (this.mounted) this.focusAfterFrame('catFirst');
+    if (this.mounted) this.#focusAfterFrame('catFirst');
   }
 
   // Header actions ------------------------------------------------------------------------
 
   async _openSettings(): Promise<void> {
     await this.#catalogue.openSettings((all) =>
-      this.deps.openSettings(all, this.#catalogue.hidden, (hidden) => {
-        void this.onHiddenChanged(hidden);
+      this.#deps.openSettings(all, this.#catalogue.hidden, (hidden) => {
+        void this.#onHiddenChanged(hidden);
       }),
     );
   }
 
   /** A set the store refused still applies until the home closes. */
-  private async onHiddenChanged(hidden: Set<string>): Promise<void> {
+  async #onHiddenChanged(hidden: Set<string>): Promise<void> {
     await this.#catalogue.storeHidden(hidden);
     if (!this.mounted) return;
     this.#catalogue.applyHidden(hidden);
@@ -345,7 +336,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   }
 
   async _onChannelOk(index: number): Promise<void> {
-    const now = this.deps.clock.now();
+    const now = this.#deps.clock.now();
     const double =
       this.#lastOkIndex === index &&
       this.#lastOkTime !== undefined &&
@@ -357,7 +348,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     this.#lastOkTime = undefined;
     this.#lastOkIndex = undefined;
     await new Promise<void>((resolve) =>
-      this.deps.clock.setTimeout(resolve, FULLSCREEN_OPEN_DELAY_MS),
+      this.#deps.clock.setTimeout(resolve, FULLSCREEN_OPEN_DELAY_MS),
     );
     if (!this.mounted) return;
     await this._openFullscreenFromCurrent();
@@ -366,26 +357,26 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   async _playFromFavorite(channel: LiveStream): Promise<void> {
     const categoryId = this.#catalogue.favorites.categoryByChannel.get(channel.id);
     if (categoryId !== undefined && this.#catalogue.hidden.has(categoryId)) {
-      this.deps.showNotice({
+      this.#deps.showNotice({
         text: BLOCKED_CATEGORY_NOTICE,
         color: BLOCKED_NOTICE_COLOR,
         durationMs: BLOCKED_NOTICE_MS,
       });
       return;
     }
-    if (this.selectInList(channel.id)) return;
+    if (this.#selectInList(channel.id)) return;
     if (categoryId === undefined) return;
     const category = this.#catalogue.categories.find((c) => c.id === categoryId);
     if (!category || category.title === '') return;
-    if ((await this.loadChannels(category)) !== 'loaded') return;
-    this.selectInList(channel.id);
+    if ((await this.#loadChannels(category)) !== 'loaded') return;
+    this.#selectInList(channel.id);
   }
 
-  private selectInList(id: string): boolean {
+  #selectInList(id: string): boolean {
     const index = this.#channels.findIndex((s) => s.id === id);
     if (index < 0) return false;
     this._selectChannel(index);
-    this.focusAfterFrame('playerFullBtn');
+    this.#focusAfterFrame('playerFullBtn');
     return true;
   }
 
@@ -398,7 +389,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     this.#fullscreenOpen = true;
     this.notify();
     try {
-      await this.deps.openFullscreen({
+      await this.#deps.openFullscreen({
         videoSource: this.#currentPlayer,
         channelTitle: this.#channelTitle,
         categoryTitle: this.#categoryTitle,
@@ -411,17 +402,17 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
       if (this.mounted) {
         this.#fullscreenOpen = false;
         this.notify();
-        this.focusAfterFrame('playerFullBtn');
+        this.#focusAfterFrame('playerFullBtn');
       }
     }
   }
 
   nextChannelGlobal = async (): Promise<void> => {
-    await this.step(1);
+    await this.#step(1);
   };
 
   prevChannelGlobal = async (): Promise<void> => {
-    await this.step(-1);
+    await this.#step(-1);
   };
 
   /**
@@ -429,7 +420,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
    * empty ones (at most one round), so a step never strands the fullscreen on a category with
    * nothing to play.
    */
-  private async step(direction: 1 | -1): Promise<void> {
+  async #step(direction: 1 | -1): Promise<void> {
     if (this.#channels.length === 0 || this.#catalogue.categories.length === 0) return;
     const last = this.#channels.length - 1;
     if (direction > 0 && this.#selectedIndex < last) {
@@ -446,7 +437,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
         position = (position + direction + count) % count;
         const target = this.#catalogue.categories[position];
         if (!target) return;
-        const outcome = await this.loadChannels(target);
+        const outcome = await this.#loadChannels(target);
         if (outcome !== 'loaded') return;
         if (this.#channels.length > 0) {
           this._selectChannel(direction > 0 ? 0 : this.#channels.length - 1);
@@ -467,19 +458,19 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     this.#currentPlayer.set(undefined);
   }
 
-  private credentials(): Credentials {
+  #credentials(): Credentials {
     return { username: this.#user, password: this.#pass };
   }
 
-  private favoritesChanged(): void {
+  #favoritesChanged(): void {
     const next = this.#catalogue.favorites.list();
     const prev = this.#favoritesList;
     if (next.length === prev.length && next.every((s, i) => s === prev[i])) return;
     this.#favoritesList = next;
   }
 
-  private focusAfterFrame(label: HomeFocusLabel): void {
-    this.deps.afterFrame(() => {
+  #focusAfterFrame(label: HomeFocusLabel): void {
+    this.#deps.afterFrame(() => {
       if (this.mounted) this.#focus[label].requestFocus();
     });
   }
