@@ -9,6 +9,7 @@ import type { DebugOutput, PreferenceStore } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
 import type { MobilePlayerParams } from '../player/mobile_player_state.ts';
 import { searchChannels, searchFor } from './channel_search.ts';
+import { GatheredChannels } from './gathered_channels.ts';
 import {
   BLOCKED_NOTICE,
   CATEGORIES_ERRORS,
@@ -26,18 +27,6 @@ export type GridView =
   BrowseView | { readonly kind: 'search'; readonly query: string; readonly over: BrowseView };
 
 const NO_CATEGORY: BrowseView = { kind: 'category', categoryId: '' };
-
-/** One category's channels as the gathering brought them. */
-interface GatheredPart {
-  readonly categoryId: string;
-  readonly streams: readonly LiveStream[];
-}
-
-const flatten = (parts: readonly GatheredPart[]): LiveStream[] => {
-  const out: LiveStream[] = [];
-  for (const part of parts) for (const stream of part.streams) out.push(stream);
-  return out;
-};
 
 /** What the fullscreen player is opened with. */
 export interface FullscreenRequest<A> extends MobilePlayerParams {
@@ -88,11 +77,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   readonly #catalogue: HomeCatalogue<A>;
   #view: GridView = NO_CATEGORY;
   #channels: readonly LiveStream[] = [];
-  #allChannels: readonly LiveStream[] = [];
-  /** The gathering's categories in order: the finished list's, or the running one's so far. */
-  #parts: GatheredPart[] = [];
-  /** The running gathering's list so far, made when a search needs it. */
-  #partial: readonly LiveStream[] | undefined = undefined;
+  readonly #gathered = new GatheredChannels();
   /** How many parts the shown search results cover; undefined when they came from the grid. */
   #resultsCover: number | undefined = undefined;
   #loadingGlobal = false;
@@ -117,7 +102,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     return this.#channels;
   }
   get _allChannels(): readonly LiveStream[] {
-    return this.#allChannels;
+    return this.#gathered.whole;
   }
   get _loadingGlobal(): boolean {
     return this.#loadingGlobal;
@@ -247,10 +232,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     const categories = this.#catalogue.categories;
     if (this.#loadingGlobal || categories.length === 0) return;
     this.#loadingGlobal = true;
-    const parts: GatheredPart[] = [];
-    // The first gathering is searched while it runs; a later one only once it is whole.
-    const live = this.#allChannels.length === 0;
-    if (live) this.#setParts(parts);
+    const run = this.#gathered.start();
     try {
       const credentials = await this.#catalogue.credentials();
       const favorites = this.#catalogue.favorites;
@@ -261,16 +243,12 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
           for (const stream of streams) favorites.rememberChannel(stream, category.id);
           // Hidden while the gathering ran: its channels are not searched.
           if (this.#catalogue.hidden.has(category.id)) return;
-          parts.push({ categoryId: category.id, streams });
-          if (live && this.mounted) this.#onPartGathered();
+          run.add(category.id, streams);
+          if (run.live && this.mounted) this.#onPartGathered();
         },
       });
       if (!this.mounted) return;
-      const hidden = this.#catalogue.hidden;
-      this.#setParts(parts.filter((part) => !hidden.has(part.categoryId)));
-      const all = flatten(this.#parts);
-      this.#allChannels = all;
-      this.#partial = undefined;
+      const all = run.finish(this.#catalogue.hidden);
       if (this.#view.kind === 'search') this.#showResults(this.#view.query);
       this.notify();
       this.#indexInBackground(all);
@@ -424,23 +402,12 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     if (!this.mounted) return;
     this.#catalogue.applyHidden(hidden);
     // The search loses a newly hidden category's channels at once, not after a new gathering.
-    // In place: a gathering still running goes on adding to the same list.
-    const kept = this.#parts.filter((part) => !hidden.has(part.categoryId));
-    this.#parts.splice(0, this.#parts.length, ...kept);
-    this.#partial = undefined;
-    if (this.#allChannels.length > 0) {
-      this.#allChannels = flatten(this.#parts);
-      this.#indexInBackground(this.#allChannels);
-    }
+    const whole = this.#gathered.drop(hidden);
+    if (whole) this.#indexInBackground(whole);
     if (this.#view.kind === 'search') this.#showResults(this.#view.query);
     this.notify();
     // Gathered again over the categories as they now are, once they have been asked for.
     void this._loadCategories().then(() => this._loadAllChannelsGlobal());
-  }
-
-  #setParts(parts: GatheredPart[]): void {
-    this.#parts = parts;
-    this.#partial = undefined;
   }
 
   /**
@@ -448,32 +415,20 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
    * gathering brought anything); they are always those of a plain scan of that list.
    */
   #showResults(query: string): void {
-    if (this.#allChannels.length > 0) {
-      this.#channels = searchChannels(this.#allChannels, query);
-      this.#resultsCover = this.#parts.length;
-    } else if (this.#parts.length > 0) {
-      this.#partial ??= flatten(this.#parts);
-      this.#channels = searchChannels(this.#partial, query);
-      this.#resultsCover = this.#parts.length;
-    } else {
-      this.#channels = searchChannels(this.#channels, query);
-      this.#resultsCover = undefined;
-    }
+    const source = this.#gathered.source();
+    this.#channels = searchChannels(source ?? this.#channels, query);
+    this.#resultsCover = source ? this.#gathered.parts : undefined;
   }
 
   /** A category has arrived during the first gathering: a shown search takes its matches. */
   #onPartGathered(): void {
-    this.#partial = undefined;
     const view = this.#view;
     if (view.kind !== 'search') return;
-    const last = this.#parts.length - 1;
-    if (this.#resultsCover === last) {
+    const parts = this.#gathered.parts;
+    if (this.#resultsCover === parts - 1) {
       // A plain scan of the longer list is the earlier scan followed by the new part's.
-      this.#channels = [
-        ...this.#channels,
-        ...searchChannels(this.#parts[last]!.streams, view.query),
-      ];
-      this.#resultsCover = this.#parts.length;
+      this.#channels = [...this.#channels, ...searchChannels(this.#gathered.lastPart, view.query)];
+      this.#resultsCover = parts;
     } else {
       this.#showResults(view.query);
     }
@@ -512,7 +467,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     if (!idle) return;
     const search = searchFor(list);
     const step = () => {
-      if (!this.mounted || this.#allChannels !== list) return;
+      if (!this.mounted || this.#gathered.whole !== list) return;
       if (!search.buildStep()) idle(step);
     };
     idle(step);
