@@ -20,10 +20,10 @@ import {
 import { fullscreenParams } from './player/open_fullscreen.ts';
 
 /** What the grid shows besides a search: one category's channels ('' before any) or the favourites. */
-export type BrowseView =
+type BrowseView =
   { readonly kind: 'category'; readonly categoryId: string } | { readonly kind: 'favorites' };
 /** The grid's view; a search keeps the view it was typed over, to go back to when cleared. */
-export type GridView =
+type GridView =
   BrowseView | { readonly kind: 'search'; readonly query: string; readonly over: BrowseView };
 
 const NO_CATEGORY: BrowseView = { kind: 'category', categoryId: '' };
