@@ -46,9 +46,6 @@ export class HomeCatalogue<A extends CatalogueApi = CatalogueApi> {
     this.#deps = deps;
   }
 
-  get api(): A {
-    return this.#deps.api;
-  }
   /** `_hiddenCategoryIds`. */
   get hidden(): ReadonlySet<string> {
     return this.#hidden;
