@@ -6,6 +6,7 @@ import { buildStreamUrl } from '../../common/stream_url.ts';
 import type { Clock, PreferenceStore, VideoController } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
 import { ACCENT, argb, ERROR_RED } from '../../toolkit/theme.ts';
+import { IDLE_PREVIEW_STATUS, type PreviewStatus } from './player/tv_player_state.ts';
 import { BLOCKED_CATEGORY_NOTICE, REFRESH_NOTICE, homeFriendlyError } from './home_messages.ts';
 
 /** Two OKs on the same channel tile at most this far apart open the fullscreen (bound included). */
@@ -41,6 +42,8 @@ export type HomeFocusLabel = (typeof HOME_FOCUS_LABELS)[number];
 /** What the home hands the fullscreen player when it opens it. */
 export interface FullscreenFields {
   readonly videoSource: ObservableValue<VideoController | undefined>;
+  /** What the preview's stream does (reconnecting, failed), shown by the fullscreen too. */
+  readonly playerStatus: ObservableValue<PreviewStatus>;
   readonly channelTitle: ObservableValue<string>;
   readonly categoryTitle: ObservableValue<string>;
   readonly onNext: () => Promise<void>;
@@ -98,6 +101,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   #loadingChannels = false;
   #error: string | undefined = undefined;
   readonly #currentPlayer = new ObservableValue<VideoController | undefined>(undefined);
+  readonly #playerStatus = new ObservableValue<PreviewStatus>(IDLE_PREVIEW_STATUS);
   #fullscreenOpen = false;
   #activeArea: _ActiveArea = 'favs';
   #lastOkTime: number | undefined = undefined;
@@ -153,6 +157,10 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   /** The preview's running player, lent to the fullscreen; the home never releases it. */
   get _currentPlayer(): ObservableValue<VideoController | undefined> {
     return this.#currentPlayer;
+  }
+  /** What the preview's stream does; the preview writes it, the fullscreen reads it. */
+  get _playerStatus(): ObservableValue<PreviewStatus> {
+    return this.#playerStatus;
   }
   get _fullscreenOpen(): boolean {
     return this.#fullscreenOpen;
@@ -391,6 +399,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     try {
       await this.#deps.openFullscreen({
         videoSource: this.#currentPlayer,
+        playerStatus: this.#playerStatus,
         channelTitle: this.#channelTitle,
         categoryTitle: this.#categoryTitle,
         onNext: this.nextChannelGlobal,
