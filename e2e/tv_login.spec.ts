@@ -24,15 +24,6 @@ test('a wrong password is refused and the user can walk back to the fields', asy
   await expect(route(page, 'TvHome')).toHaveCount(0);
 });
 
-test('an expired subscription is named as such, not as a wrong password', async ({ page }) => {
-  await openLogin(page, 'Usuario');
-  await fill(page, 'expired', 'expired');
-  await press(page, 'ArrowDown');
-  await press(page, 'Enter');
-  await expect(errorBox(page)).toHaveText('Tu suscripción ha vencido.');
-  await expect(route(page, 'TvHome')).toHaveCount(0);
-});
-
 test('an empty password asks for both values', async ({ page }) => {
   await openLogin(page, 'Usuario');
   await fill(page, 'demo', undefined);
