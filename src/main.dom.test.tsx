@@ -33,6 +33,7 @@ function fakePlatform(options: { isTv: () => Promise<unknown>; wakeLock?: () => 
       setPreferredOrientations: async (o) => void orientations.push(o),
       setFullscreen: async () => undefined,
     },
+    remoteKeys: { registerChannelKeys: () => undefined },
     video: {
       create: () => {
         throw new Error('not used at start-up');

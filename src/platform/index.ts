@@ -1,6 +1,7 @@
 import { appConfig, type AppConfig } from '../config.ts';
 import { realClock } from './clock.ts';
 import { ConsoleDebugOutput } from './debug_output.ts';
+import { tizenInputDevice, WebRemoteKeyRegistry } from './remote_keys.ts';
 import { WebDeviceModeChannel } from './device_mode.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { GatewayNameLookup } from './name_lookup.ts';
@@ -39,6 +40,7 @@ export function createWebPlatform(config: AppConfig = appConfig): Platform {
       orientation: screen.orientation as OrientationApi | undefined,
       document,
     }),
+    remoteKeys: new WebRemoteKeyRegistry({ tizen: tizenInputDevice() }),
     video: new WebVideoPlayerFactory({ serviceHost: config.serviceHost, origin }),
     clock: realClock,
     debug: new ConsoleDebugOutput(),

@@ -13,8 +13,8 @@ import { useServices } from '../shell/services_context.tsx';
 import {
   useFocusManager,
   useKeyBindings,
-  type BindableKey,
   type FocusHandle,
+  type KeyBindingEvent,
 } from '../toolkit/focus/index.ts';
 import { pageRoute, type Navigator, type Route } from '../toolkit/navigator.ts';
 import { CircularProgress } from '../toolkit/progress.tsx';
@@ -23,7 +23,6 @@ import { VideoView } from '../toolkit/video_view.tsx';
 import { TV_COLORS as C } from './controls/index.ts';
 import { pictureBox } from './fullscreen/aspect_ratio_mode.ts';
 import { _FsAction } from './fullscreen/fs_action.tsx';
-import { useOnlyKeyDown } from './fullscreen/held_keys.ts';
 import { _TvFullscreenState, type _NavIntent } from './fullscreen/tv_fullscreen_state.ts';
 import { useScreenSize } from './use_screen_size.ts';
 
@@ -92,16 +91,19 @@ export function TvFullscreen({
   // Closing, however it happens: the lent player is no longer drawn here.
   useLayoutEffect(() => () => videoSource.set(undefined), [videoSource]);
 
-  const onlyKeyDown = useOnlyKeyDown();
-  const step = (key: BindableKey, intent: _NavIntent) => () => {
-    if (!onlyKeyDown(key)) return false;
+  // A step fires only for a key pressed with no other key held.
+  const step = (intent: _NavIntent) => (e: KeyBindingEvent) => {
+    if (e.othersHeld) return false;
     // A failed step is the home's to report (its banner); the overlay was re-armed anyway.
     state._onNavIntent(intent).catch(() => undefined);
     return true;
   };
+  // Channel Up is the next channel, as Down is; Channel Down the previous one, as Up is.
   useKeyBindings({
-    up: step('up', { direction: 'up' }),
-    down: step('down', { direction: 'down' }),
+    up: step({ direction: 'up' }),
+    down: step({ direction: 'down' }),
+    channelUp: step({ direction: 'down' }),
+    channelDown: step({ direction: 'up' }),
   });
 
   const visible = state._uiVisible;
@@ -200,11 +202,11 @@ export function TvFullscreen({
           </div>
           <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', gap: 4 }}>
             <ArrowUp size={18} color={C.w54} aria-hidden />
-            CH+
+            CH-
           </span>
           <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', gap: 4 }}>
             <ArrowDown size={18} color={C.w54} aria-hidden />
-            CH-
+            CH+
           </span>
         </div>
       </div>

@@ -150,7 +150,8 @@ describe('arrow movement between keys', () => {
       await page.viewport(width, height);
       await openKeyboard({ showToggle });
       const keys = allKeys();
-      expect(keys).toHaveLength(40 + (showToggle ? 6 : 5));
+      // "ABC" and "#+=" open the bottom row.
+      expect(keys).toHaveLength(40 + (showToggle ? 8 : 7));
       // Every key is drawn whole, not cut by the dialog nor the screen.
       for (const k of keys) {
         const r = k.getBoundingClientRect();
@@ -186,7 +187,10 @@ describe('arrow movement between keys', () => {
       // The rule itself, on landmarks of the layout.
       expect(expected['1']).toMatchObject({ down: 'q', left: null });
       expect(expected['q']!.up).toBe('1');
-      expect(expected['z']!.down).toBe('Espacio');
+      // The layer keys start the bottom row, under the left of the last key row.
+      expect(expected['z']!.down).toBe(width === 960 ? 'ABC' : '#+=');
+      expect(expected['ABC']).toMatchObject({ left: null, right: '#+=', up: 'z' });
+      expect(expected['#+=']!.right).toBe('Espacio');
       expect(expected['Espacio']).toMatchObject({ right: 'Cancelar', down: null });
       expect(expected['Listo']).toMatchObject({ right: null, down: null });
       expect(expected['Limpiar']!.down).toBe('0');

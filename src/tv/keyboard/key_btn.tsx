@@ -4,6 +4,8 @@ import { TV_COLORS as C, TvFocusBox, keyBtnLook } from '../controls/index.ts';
 export interface KeyBtnProps {
   /** Drawn on the key; a character key also types it. */
   readonly label: string;
+  /** Names the key for tests and the focus trail when its label changes; the label by default. */
+  readonly id?: string | undefined;
   /** The activate command (OK); a tap runs it too. */
   readonly onActivate: () => void;
   /** Infinity fills the space the row leaves. */
@@ -23,6 +25,7 @@ export interface KeyBtnProps {
  */
 export function KeyBtn({
   label,
+  id,
   onActivate,
   width,
   height,
@@ -39,7 +42,7 @@ export function KeyBtn({
       onClick={onActivate}
       role="button"
       aria-label={label}
-      data-key={label}
+      data-key={id ?? label}
       style={{
         flex: fills ? '1 1 0' : 'none',
         width: fills ? undefined : width,

@@ -74,6 +74,7 @@ export async function renderTvFrame(
     wakeLock: { enable: unused },
     lifecycle: options.lifecycle ?? { subscribe: () => () => undefined },
     systemUi: { setPreferredOrientations: unused, setFullscreen: unused },
+    remoteKeys: { registerChannelKeys: () => undefined },
     video: options.video ?? {
       create: () => {
         throw new Error('not used by this screen');
