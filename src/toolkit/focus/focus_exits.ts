@@ -30,8 +30,9 @@ export interface EntryMember<Id> {
 }
 
 /**
- * Where an exit enters its group: the chosen control, or the one focused last there, falling
- * back to the first one in reading order among those on screen.
+ * Where an exit enters its group: the chosen control (none without a choice, which leaves the
+ * move to the geometry), or the one focused last there, else the first one in reading order
+ * among those on screen.
  */
 export function entryOf<Id>(
   members: readonly EntryMember<Id>[],
@@ -39,8 +40,7 @@ export function entryOf<Id>(
   last: Id | undefined,
 ): Id | undefined {
   if (enter === 'chosen') {
-    const chosen = members.find((m) => m.chosen);
-    if (chosen) return chosen.id;
+    return members.find((m) => m.chosen)?.id;
   }
   if (enter === 'last' && last !== undefined && members.some((m) => m.id === last)) return last;
   const shown = members.filter((m) => m.visibleRect !== undefined);

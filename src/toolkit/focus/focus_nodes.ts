@@ -24,7 +24,7 @@ export type KeyBindings = Partial<Record<BindableKey, (event: KeyBindingEvent) =
   readonly type?: ((typed: TypedKey) => boolean) | undefined;
 };
 
-/** Which control an exit gives focus to in the group it enters; each falls back to the next. */
+/** Which control an exit gives focus to in the group it enters. */
 export type FocusEntry = 'chosen' | 'last' | 'first';
 
 /** Where an arrow that leaves a group goes instead of to the nearest control. */
@@ -32,9 +32,9 @@ export interface FocusExit {
   /** The name of the group it enters. */
   readonly to: string;
   /**
-   * "chosen": the control marked as the group's choice (a selected tile), else its first;
-   * "last": the control focused last in it, else its first; "first" (default): its first in
-   * reading order.
+   * "chosen": the control marked as the group's choice (a selected tile); without one the
+   * geometry decides. "last": the control focused last in it, else its first. "first"
+   * (default): its first in reading order.
    */
   readonly enter?: FocusEntry | undefined;
 }
