@@ -50,7 +50,11 @@ interface PendingEntry {
   readonly from: NodeImpl;
   readonly group: string;
   readonly dir: Direction;
+  readonly since: number;
 }
+
+/** How long an exit waits for that control; later, a control drawn there takes no focus. */
+const PENDING_ENTRY_MS = 1_000;
 
 /** Which controls a candidate list holds, and by which rectangle each is measured. */
 interface CandidateFilter {
@@ -553,7 +557,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
     const enter = exit.enter ?? 'first';
     if (enter === 'chosen' && !members.some((m) => m.chosen) && group?.revealChosen) {
       // A list that draws only what is in view: scroll to the choice, and enter once it is drawn.
-      this.pendingEntry = { from, group: exit.to, dir };
+      this.pendingEntry = { from, group: exit.to, dir, since: this.clock.now() };
       if (group.revealChosen()) return true;
       this.pendingEntry = undefined;
     }
@@ -567,6 +571,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
     const pending = this.pendingEntry;
     if (!pending || !node.chosen || !groupNamed(node.group, pending.group)) return;
     this.pendingEntry = undefined;
+    if (this.clock.now() - pending.since > PENDING_ENTRY_MS) return;
     // After the commit that drew it, so that it is measured where it lies.
     queueMicrotask(() => {
       if (this.focusedNode === pending.from && this.canTakeFocus(node))
