@@ -1,5 +1,6 @@
 import { appConfig, type AppConfig } from '../config.ts';
 import { realClock } from './clock.ts';
+import { WebConnectivity } from './connectivity.ts';
 import { ConsoleDebugOutput } from './debug_output.ts';
 import { tizenInputDevice, WebRemoteKeyRegistry } from './remote_keys.ts';
 import { WebDeviceModeChannel } from './device_mode.ts';
@@ -41,7 +42,13 @@ export function createWebPlatform(config: AppConfig = appConfig): Platform {
       document,
     }),
     remoteKeys: new WebRemoteKeyRegistry({ tizen: tizenInputDevice() }),
-    video: new WebVideoPlayerFactory({ serviceHost: config.serviceHost, origin }),
+    // hls.js waits until the shell's first screens are up (AppShell calls preload()).
+    video: new WebVideoPlayerFactory({
+      serviceHost: config.serviceHost,
+      origin,
+      warmUp: 'on-preload',
+    }),
+    connectivity: new WebConnectivity({ navigator, window }),
     clock: realClock,
     debug: new ConsoleDebugOutput(),
   };
