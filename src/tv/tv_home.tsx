@@ -22,6 +22,7 @@ import { TV_COLORS as C } from './controls/index.ts';
 import { tvFullscreenRoute } from './tv_fullscreen.tsx';
 import { TvLoginScreen } from './tv_login.tsx';
 import { settingsContext, TvSettings } from './tv_settings.tsx';
+import { FILL_PARENT, columnGap, rowGap } from '../toolkit/flex_gap.ts';
 
 const FAVORITES_EMPTY = 'Canales marcados como favoritos⭐';
 
@@ -108,7 +109,7 @@ export function TvHome() {
   return (
     <div
       data-part="tv-home"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', ...FILL_PARENT, display: 'flex', flexDirection: 'column' }}
     >
       <HomeHeader state={state} active={inHeader} onFocusChange={setInHeader} />
       <FocusGroup>
@@ -118,7 +119,7 @@ export function TvHome() {
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            gap: 12,
+            ...columnGap(12),
             padding: '0 16px 16px',
           }}
         >
@@ -138,7 +139,7 @@ export function TvHome() {
               )}
             </_FocusPanel>
           </FocusGroup>
-          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', gap: 12 }}>
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', ...rowGap(12) }}>
             <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
               <FocusGroup order={20} name="categories" exits={CATEGORY_EXITS}>
                 <_FocusPanel part="categories-panel" title="Categorías" active={area === 'cats'}>
