@@ -16,7 +16,7 @@ import {
   type FocusHandle,
   type KeyBindingEvent,
 } from '../toolkit/focus/index.ts';
-import { pageRoute, type Navigator, type Route } from '../toolkit/navigator.ts';
+import { pageRoute, type Route } from '../toolkit/navigator.ts';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { VideoView } from '../toolkit/video_view.tsx';
@@ -43,14 +43,6 @@ export interface TvFullscreenFields {
 /** The fullscreen as a route of the navigation stack; it closes with Back and yields nothing. */
 export function tvFullscreenRoute(fields: TvFullscreenFields): Route<void> {
   return pageRoute<void>('TvFullscreen', () => <TvFullscreen {...fields} />);
-}
-
-/** Pushes the fullscreen and resolves once it has closed. */
-export async function openTvFullscreen(
-  navigator: Navigator,
-  fields: TvFullscreenFields,
-): Promise<void> {
-  await navigator.push(tvFullscreenRoute(fields));
 }
 
 const FADE_MS = 200;

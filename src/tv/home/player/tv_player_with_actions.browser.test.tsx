@@ -21,7 +21,7 @@ import { useFocusHandle, type FocusHandle } from '../../../toolkit/focus/index.t
 import { key } from '../../../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../../../toolkit/navigator_view.tsx';
 import { renderTvFrame, routeNames, setUpTvFrameTests } from '../../testing/tv_frame_harness.tsx';
-import { openTvFullscreen } from '../../tv_fullscreen.tsx';
+import { tvFullscreenRoute } from '../../tv_fullscreen.tsx';
 import { IDLE_PREVIEW_STATUS } from './tv_player_state.ts';
 import { TvPlayerWithActions } from './tv_player_with_actions.tsx';
 
@@ -77,21 +77,23 @@ function HomeStandIn({ pass, start }: { pass: string; start: number }) {
     const channelTitle = new ObservableValue(channel.name);
     setFullscreenOpen(true);
     let shown = index;
-    await openTvFullscreen(navigator, {
-      videoSource: source,
-      playerStatus: status,
-      channelTitle,
-      categoryTitle: new ObservableValue('Demo'),
-      onNext: async () => {
-        self.nextCalls++;
-        shown++;
-        setIndex(shown);
-        channelTitle.set(channels[shown % channels.length]!.name);
-      },
-      onPrev: async () => {
-        self.prevCalls++;
-      },
-    });
+    await navigator.push(
+      tvFullscreenRoute({
+        videoSource: source,
+        playerStatus: status,
+        channelTitle,
+        categoryTitle: new ObservableValue('Demo'),
+        onNext: async () => {
+          self.nextCalls++;
+          shown++;
+          setIndex(shown);
+          channelTitle.set(channels[shown % channels.length]!.name);
+        },
+        onPrev: async () => {
+          self.prevCalls++;
+        },
+      }),
+    );
     setFullscreenOpen(false);
     requestAnimationFrame(() => fullFocus.requestFocus());
   };
