@@ -46,7 +46,7 @@ export default tseslint.config(
               message: 'common/ and platform/ stay free of React.',
             },
             {
-              group: ['**/toolkit/**', '**/mobile/**', '**/tv/**'],
+              group: ['**/toolkit/**', '**/parental/**', '**/mobile/**', '**/tv/**'],
               message: 'Dependencies point down only.',
             },
           ],
@@ -62,6 +62,23 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            {
+              group: ['**/parental/**', '**/mobile/**', '**/tv/**'],
+              message: 'Dependencies point down only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The parental dialogs, which both interfaces open, sit below both of them.
+    files: ['src/parental/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
             { group: ['**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' },
           ],
         },
@@ -69,7 +86,7 @@ export default tseslint.config(
     },
   },
   {
-    // The two interfaces share code only from the layers below them, and the parental settings.
+    // The two interfaces share code only from the layers below them.
     files: ['src/tv/**'],
     rules: {
       'no-restricted-imports': [
@@ -83,14 +100,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/tv/**', '!**/tv/tv_settings.tsx'],
-              message: 'mobile/ imports from tv/ only the parental settings.',
-            },
-          ],
-        },
+        { patterns: [{ group: ['**/tv/**'], message: 'mobile/ does not import tv/.' }] },
       ],
     },
   },
@@ -101,7 +111,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' },
+            {
+              group: ['**/shell/**', '**/parental/**', '**/mobile/**', '**/tv/**'],
+              message: 'Dependencies point down only.',
+            },
           ],
         },
       ],

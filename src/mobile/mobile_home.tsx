@@ -7,7 +7,7 @@ import { useNotices } from '../toolkit/notice_host.tsx';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import '../toolkit/touch.css';
-import { settingsContext, TvSettings } from '../tv/tv_settings.tsx';
+import { settingsContext, TvSettings } from '../parental/parental_settings.tsx';
 import { CategoryChipRow } from './home/category_chips.tsx';
 import { ChannelGrid } from './home/channel_grid.tsx';
 import { NO_CHANNELS_TEXT, NO_RESULTS_TEXT } from './home/home_messages.ts';

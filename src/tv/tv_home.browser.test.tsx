@@ -4,7 +4,7 @@ import { SocketException, TimeoutException } from '../platform/errors.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import type { HttpClient, VideoPlayerFactory } from '../platform/types.ts';
 import { press } from './keyboard/testing/keyboard_walk.ts';
-import { renderTvFrame, setUpTvFrameTests, until } from './testing/tv_frame_harness.tsx';
+import { renderTvFrame, setUpTvFrameTests, until } from '../shell/testing/tv_frame_harness.tsx';
 import { TvHome } from './tv_home.tsx';
 
 // The home in Chromium on a panel that answers with what real panels send at their worst. The

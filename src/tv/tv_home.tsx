@@ -20,7 +20,7 @@ import { _TvHomeState } from './home/tv_home_state.ts';
 import { TV_COLORS as C } from './controls/index.ts';
 import { tvFullscreenRoute } from './tv_fullscreen.tsx';
 import { TvLoginScreen } from './tv_login.tsx';
-import { settingsContext, TvSettings } from './tv_settings.tsx';
+import { settingsContext, TvSettings } from '../parental/parental_settings.tsx';
 
 const FAVORITES_EMPTY = 'Canales marcados como favoritos⭐';
 

@@ -18,7 +18,7 @@ import {
   setUpTvFrameTests,
   until,
   type FrameOptions,
-} from './testing/tv_frame_harness.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
 import { TvLoginScreen } from './tv_login.tsx';
 
 setUpTvFrameTests();

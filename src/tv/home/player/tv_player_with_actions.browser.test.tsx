@@ -16,7 +16,11 @@ import { WebVideoPlayerFactory } from '../../../platform/web_video.ts';
 import { useFocusHandle, type FocusHandle } from '../../../toolkit/focus/index.ts';
 import { key } from '../../../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../../../toolkit/navigator_view.tsx';
-import { renderTvFrame, routeNames, setUpTvFrameTests } from '../../testing/tv_frame_harness.tsx';
+import {
+  renderTvFrame,
+  routeNames,
+  setUpTvFrameTests,
+} from '../../../shell/testing/tv_frame_harness.tsx';
 import { openTvFullscreen } from '../../tv_fullscreen.tsx';
 import { TvPlayerWithActions } from './tv_player_with_actions.tsx';
 

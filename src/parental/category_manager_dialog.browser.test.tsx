@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { LiveCategory } from '../../common/iptv_api_service.ts';
-import { byId, focusedId, key, keys } from '../../toolkit/focus/testing/render.tsx';
+import { LiveCategory } from '../common/iptv_api_service.ts';
+import { byId, focusedId, key, keys } from '../toolkit/focus/testing/render.tsx';
 import {
   renderDialogHost,
   resultOf,
@@ -10,7 +10,7 @@ import {
   setUpTvFrameTests,
   until,
   type TvFrame,
-} from '../testing/tv_frame_harness.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
 import { CategoryManagerDialog } from './category_manager_dialog.tsx';
 
 setUpTvFrameTests();

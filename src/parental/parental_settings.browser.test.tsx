@@ -9,16 +9,16 @@ import type { PreferenceStore } from '../platform/types.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { byId, focusedId, key, keys } from '../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
-import { TvFocusBox } from './controls/tv_focus_box.tsx';
-import { TV_FOCUS_LOOKS } from './controls/tv_focus_looks.ts';
+import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
+import { TV_FOCUS_LOOKS } from '../toolkit/controls/tv_focus_looks.ts';
 import {
   renderDialogHost,
   resultOf,
   setUpTvFrameTests,
   until,
   type TvFrame,
-} from './testing/tv_frame_harness.tsx';
-import { settingsContext, TvSettings } from './tv_settings.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
+import { settingsContext, TvSettings } from './parental_settings.tsx';
 
 setUpTvFrameTests();
 

@@ -1,15 +1,15 @@
 // The parental PIN dialog's state: the digits typed on the pad, the message under the dots,
 // and whether the dialog creates a PIN or demands the stored one.
 
-import { ScreenState } from '../../common/screen_state.ts';
+import { ScreenState } from '../common/screen_state.ts';
 import {
   createPin,
   pinExists,
   readStoredPin,
   verifyPin,
   type PinStores,
-} from '../../common/parental_pin.ts';
-import type { DebugOutput } from '../../platform/types.ts';
+} from '../common/parental_pin.ts';
+import type { DebugOutput } from '../platform/types.ts';
 
 export const PIN_LENGTH = 4;
 

@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { PARENTAL_PIN_KEY } from '../../common/preference_keys.ts';
-import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
-import { byId, focusedId, key } from '../../toolkit/focus/testing/render.tsx';
+import { PARENTAL_PIN_KEY } from '../common/preference_keys.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { byId, focusedId, key } from '../toolkit/focus/testing/render.tsx';
 import {
   renderDialogHost,
   resultOf,
@@ -11,7 +11,7 @@ import {
   setUpTvFrameTests,
   until,
   type TvFrame,
-} from '../testing/tv_frame_harness.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
 import { PinPadDialog } from './pin_pad_dialog.tsx';
 
 setUpTvFrameTests();

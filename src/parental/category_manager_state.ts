@@ -1,6 +1,6 @@
 // The category manager's working set of hidden category ids, edited until the user saves.
 
-import { ScreenState } from '../../common/screen_state.ts';
+import { ScreenState } from '../common/screen_state.ts';
 
 export interface CategoryManagerDeps {
   /** The caller's hidden set when the manager opens; copied, never changed. */

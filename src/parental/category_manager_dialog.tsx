@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
-import type { LiveCategory } from '../../common/iptv_api_service.ts';
-import { FocusScrollList } from '../../toolkit/focus/index.ts';
-import { useRoute } from '../../toolkit/navigator_view.tsx';
-import { argb } from '../../toolkit/theme.ts';
-import { useOwnedState } from '../../toolkit/use_screen_state.ts';
-import { TV_COLORS as C } from '../controls/tv_colors.ts';
-import { TvFocusBox } from '../controls/tv_focus_box.tsx';
-import type { FocusLook } from '../controls/tv_focus_looks.ts';
+import type { LiveCategory } from '../common/iptv_api_service.ts';
+import { FocusScrollList } from '../toolkit/focus/index.ts';
+import { useRoute } from '../toolkit/navigator_view.tsx';
+import { argb } from '../toolkit/theme.ts';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { TV_COLORS as C } from '../toolkit/controls/tv_colors.ts';
+import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
+import type { FocusLook } from '../toolkit/controls/tv_focus_looks.ts';
 import { CategoryManagerState } from './category_manager_state.ts';
 import { CheckableTile, DIM_WHITE } from './checkable_tile.tsx';
 

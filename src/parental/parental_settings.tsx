@@ -2,8 +2,8 @@
 
 import type { LiveCategory } from '../common/iptv_api_service.ts';
 import type { Navigator } from '../toolkit/navigator.ts';
-import { CategoryManagerDialog } from './settings/category_manager_dialog.tsx';
-import { PinPadDialog } from './settings/pin_pad_dialog.tsx';
+import { CategoryManagerDialog } from './category_manager_dialog.tsx';
+import { PinPadDialog } from './pin_pad_dialog.tsx';
 
 /**
  * The calling screen, as the flow sees it: where to show the dialogs, and whether the screen is

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDebugOutput } from '../../common/debug_log.ts';
-import { PARENTAL_PIN_KEY } from '../../common/preference_keys.ts';
-import { settle } from '../../platform/fake_clock.ts';
-import { WebPasswordHasher } from '../../platform/password_hasher.ts';
-import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
-import type { PasswordHasher } from '../../platform/types.ts';
+import { MemoryDebugOutput } from '../common/debug_log.ts';
+import { PARENTAL_PIN_KEY } from '../common/preference_keys.ts';
+import { settle } from '../platform/fake_clock.ts';
+import { WebPasswordHasher } from '../platform/password_hasher.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import type { PasswordHasher } from '../platform/types.ts';
 import {
   PIN_SAVE_FAILED,
   PIN_TITLE_CREATE,
