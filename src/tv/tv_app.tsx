@@ -1,6 +1,6 @@
 import { AppShell } from '../shell/app_shell.tsx';
 import type { Orientation } from '../platform/types.ts';
-import { tvSplashRoute } from './tv_splash.tsx';
+import { tvSplashRoute } from './tv_routes.tsx';
 
 const TITLE = 'Zelvora';
 const ORIENTATIONS: readonly Orientation[] = ['landscapeLeft', 'landscapeRight'];

@@ -21,7 +21,7 @@ import {
   routeNames,
   setUpTvFrameTests,
 } from '../../../shell/testing/tv_frame_harness.tsx';
-import { openTvFullscreen } from '../../tv_fullscreen.tsx';
+import { tvFullscreenRoute } from '../../tv_routes.tsx';
 import { TvPlayerWithActions } from './tv_player_with_actions.tsx';
 
 setUpTvFrameTests();
@@ -68,18 +68,20 @@ function HomeStandIn({ pass }: { pass: string }) {
     const channelTitle = new ObservableValue(channel.name);
     setFullscreenOpen(true);
     let shown = index;
-    await openTvFullscreen(navigator, {
-      videoSource: source,
-      channelTitle,
-      categoryTitle: new ObservableValue('Demo'),
-      onNext: async () => {
-        self.nextCalls++;
-        shown++;
-        setIndex(shown);
-        channelTitle.set(channels[shown % channels.length]!.name);
-      },
-      onPrev: async () => undefined,
-    });
+    await navigator.push(
+      tvFullscreenRoute({
+        videoSource: source,
+        channelTitle,
+        categoryTitle: new ObservableValue('Demo'),
+        onNext: async () => {
+          self.nextCalls++;
+          shown++;
+          setIndex(shown);
+          channelTitle.set(channels[shown % channels.length]!.name);
+        },
+        onPrev: async () => undefined,
+      }),
+    );
     setFullscreenOpen(false);
     requestAnimationFrame(() => fullFocus.requestFocus());
   };
