@@ -130,6 +130,11 @@ test.describe('phone home', () => {
     await home(page).getByRole('button', { name: 'Control parental' }).tap();
     const pin = route(page, 'parental_pin');
     await expect(pin.getByText('CREAR PIN')).toBeVisible();
+    // A new PIN is typed twice.
+    for (const digit of ['1', '2', '3', '4', 'OK']) {
+      await pin.getByRole('button', { name: digit, exact: true }).tap();
+    }
+    await expect(pin.getByText('CONFIRME PIN')).toBeVisible();
     for (const digit of ['1', '2', '3', '4', 'OK']) {
       await pin.getByRole('button', { name: digit, exact: true }).tap();
     }

@@ -85,9 +85,13 @@ async function openFlow(title: string): Promise<void> {
   expect(focusedId()).toBe('pin-key-1');
 }
 
-/** Types a PIN whose digits all sit in the top row, then walks down to OK. */
-async function enterTopRowPin(pin: string): Promise<void> {
-  let at = 0;
+/**
+ * Types a PIN whose digits all sit in the top row, then walks down to OK; from "1" (the
+ * dialog's first focus) or from OK (after a first entry).
+ */
+async function enterTopRowPin(pin: string, from: '1' | 'OK' = '1'): Promise<void> {
+  if (from === 'OK') await keys('ArrowUp', 3);
+  let at = from === 'OK' ? 2 : 0;
   const moveTo = async (column: number) => {
     await keys(column > at ? 'ArrowRight' : 'ArrowLeft', Math.abs(column - at));
     at = column;
@@ -111,6 +115,8 @@ describe('TvSettings.open', () => {
     const h = await start();
     await openFlow('CREAR PIN');
     await enterTopRowPin('1231');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await enterTopRowPin('1231', 'OK');
     await until(() => expect(focusedId()).toBe('save-parental'));
     expect(await h.preferences.getString(PARENTAL_PIN_KEY)).toBeTruthy();
 
@@ -175,6 +181,8 @@ describe('TvSettings.open', () => {
     await openFlow('CREAR PIN');
     host.dispose();
     await enterTopRowPin('1111');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await enterTopRowPin('1111', 'OK');
     await resultOf(host.flow!);
     expect(await h.preferences.getString(PARENTAL_PIN_KEY)).toBeTruthy();
     expect(managerShown()).toBe(false);

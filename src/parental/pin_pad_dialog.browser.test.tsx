@@ -74,10 +74,15 @@ async function withStoredPin(pin: string): Promise<TvFrame> {
 }
 
 describe('PIN dialog: creating and demanding the PIN', () => {
-  it('creates a PIN on first use, storing only its protected form, and demands it the next time', async () => {
+  it('creates a PIN on first use from two equal entries, storing only its protected form, and demands it the next time', async () => {
     const h = await renderDialogHost();
     const { result: first } = await openPin(h, 'CREAR PIN');
     expect(focusedId()).toBe('pin-key-1');
+    await enterByRemote('1236');
+    await pressByRemote('OK');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    expect(filledDots()).toBe(0);
+    expect(await stored(h)).toBeUndefined();
     await enterByRemote('1236');
     await pressByRemote('OK');
     expect(await resultOf(first)).toBe(true);
@@ -93,6 +98,27 @@ describe('PIN dialog: creating and demanding the PIN', () => {
       await act(() => userEvent.click(byId(`pin-key-${label}`)));
     }
     expect(await resultOf(second)).toBe(true);
+  });
+
+  it('starts the creation again when the two entries differ, storing nothing', async () => {
+    const h = await renderDialogHost();
+    const { result } = await openPin(h, 'CREAR PIN');
+    const tap = (labels: string) =>
+      act(async () => {
+        for (const label of labels.split(' ')) await userEvent.click(byId(`pin-key-${label}`));
+      });
+    await tap('4 5 6 7 OK');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await tap('4 5 7 6 OK');
+    await until(() => expect(errorLine()).toBe('Los PIN no coinciden.'));
+    expect(byId('pin-title').textContent).toBe('CREAR PIN');
+    expect(filledDots()).toBe(0);
+    expect(isOpen()).toBe(true);
+    expect(await stored(h)).toBeUndefined();
+
+    await tap('4 5 7 6 OK 4 5 7 6 OK');
+    expect(await resultOf(result)).toBe(true);
+    expect(await h.platform.passwordHasher.verify('4576', (await stored(h))!)).toBe(true);
   });
 
   it('refuses a wrong PIN with all dots empty and lets the next attempt in at once', async () => {
@@ -126,6 +152,8 @@ describe('PIN dialog: creating and demanding the PIN', () => {
     const h = await renderDialogHost();
     const { result } = await openPin(h, 'CREAR PIN');
     h.preferences.failWrites = new Error('QuotaExceededError');
+    await enterByRemote('9999');
+    await pressByRemote('OK');
     await enterByRemote('9999');
     await pressByRemote('OK');
     await until(() => expect(errorLine()).toBe('No se pudo guardar el PIN'));
