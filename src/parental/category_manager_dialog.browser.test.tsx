@@ -34,7 +34,10 @@ async function openManager(h: TvFrame, list: LiveCategory[], hidden: string[]) {
         <CategoryManagerDialog
           categories={list}
           hidden={callerSet}
-          onChanged={(set) => reports.push([...set])}
+          onChanged={async (set) => {
+            reports.push([...set]);
+            return true;
+          }}
         />
       ),
       { barrierDismissible: true },
@@ -130,6 +133,7 @@ describe('category manager', () => {
     expect(focusedId()).toBe('save-parental');
     await key('Enter');
     expect(reports).toEqual([['7', '9']]);
+    await until(() => expect(isOpen()).toBe(false));
   });
 
   it('works by touch, and draws hidden categories with a crossed eye, a lock and a bold red title', async () => {
@@ -166,5 +170,6 @@ describe('category manager', () => {
     });
     await act(() => userEvent.click(save));
     expect(reports).toEqual([['2']]);
+    await until(() => expect(isOpen()).toBe(false));
   });
 });

@@ -38,11 +38,16 @@ class HostState extends ScreenState {
     super();
   }
 
-  readonly onChanged = async (set: Set<string>) => {
+  readonly onChanged = async (set: Set<string>): Promise<boolean> => {
     this.reports.push([...set]);
-    await saveHiddenCategories(this.preferences, set);
+    try {
+      await saveHiddenCategories(this.preferences, set);
+    } catch {
+      return false;
+    }
     this.hidden = set;
     this.notify();
+    return true;
   };
 }
 
@@ -129,6 +134,34 @@ describe('TvSettings.open', () => {
     expect(host.reports).toEqual([['old', '30']]);
     await until(async () => expect([...(await stored(h))]).toEqual(['old', '30']));
     expect(focusedId()).toBe('host-settings');
+  });
+
+  it('with the storage full, "GUARDAR" says so and stays open; nothing changes, and a later save closes', async () => {
+    const h = await start();
+    await h.preferences.setString(PARENTAL_PIN_KEY, await h.platform.passwordHasher.hash('3213'));
+    await openFlow('INGRESE PIN');
+    await enterTopRowPin('3213');
+    await until(() => expect(focusedId()).toBe('save-parental'));
+    h.preferences.failWrites = new Error('QuotaExceededError');
+
+    await key('ArrowUp');
+    await key('Enter'); // "Adultos"
+    await key('ArrowDown');
+    await key('Enter');
+    await until(() =>
+      expect(byId('save-error').textContent).toBe('No se pudo guardar la configuración'),
+    );
+    expect(managerShown()).toBe(true);
+    expect(focusedId()).toBe('save-parental');
+    expect([...host.hidden]).toEqual(['old']);
+    expect([...(await stored(h))]).toEqual(['old']);
+
+    h.preferences.failWrites = undefined;
+    await key('Enter');
+    await resultOf(host.flow!);
+    expect(managerShown()).toBe(false);
+    expect([...host.hidden]).toEqual(['old', '30']);
+    expect([...(await stored(h))]).toEqual(['old', '30']);
   });
 
   it('demands the PIN again at every opening, and Back from the manager changes nothing', async () => {

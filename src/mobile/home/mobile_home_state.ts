@@ -46,7 +46,7 @@ export interface MobileHomeDeps<A extends CatalogueApi = CatalogueApi> {
     screen: { readonly mounted: boolean },
     categories: readonly LiveCategory[],
     hidden: ReadonlySet<string>,
-    onChanged: (hidden: Set<string>) => void,
+    onChanged: (hidden: Set<string>) => Promise<boolean>,
   ) => Promise<void>;
   /** Pushes the fullscreen player; resolves with the channel it was playing when it closed. */
   readonly openPlayer: (request: FullscreenRequest<A>) => Promise<LiveStream | undefined>;
@@ -401,24 +401,28 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
       return;
     }
     if (!this.mounted) return;
-    await this.deps.openSettings(this, all, this.#hiddenCategoryIds, (hidden) => {
-      void this._saveHiddenCategories(hidden);
-    });
+    await this.deps.openSettings(this, all, this.#hiddenCategoryIds, (hidden) =>
+      this._saveHiddenCategories(hidden),
+    );
   }
 
-  /** The parental settings' save: store, take the set, reload the categories and the gathering. */
-  async _saveHiddenCategories(hidden: Set<string>): Promise<void> {
+  /**
+   * The parental settings' save: store, take the set, start reloading the categories and the
+   * gathering. Resolves whether the set was stored; an unstored set is not taken.
+   */
+  async _saveHiddenCategories(hidden: Set<string>): Promise<boolean> {
     try {
       await saveHiddenCategories(this.deps.preferences, hidden);
     } catch (error) {
       this.log(`🔴 hidden categories not saved: ${String(error)}`);
-      return;
+      return false;
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return true;
     this.#hiddenCategoryIds = new Set(hidden);
     this.notify();
     void this._loadCategories();
     void this._loadAllChannelsGlobal();
+    return true;
   }
 
   /** Makes the channel the embedded player's; its address is built once for this choice. */

@@ -440,6 +440,16 @@ describe('refresh, settings and sign-out', () => {
     expect(where(state)).toBe(expected);
   });
 
+  it('a set the storage refuses is reported as not saved and not taken', async () => {
+    const { state, settings, preferences } = await setUp();
+    await state._openSettings();
+    preferences.failWrites = new Error('QuotaExceededError');
+    const categories = state._categories.map((c) => c.id);
+    expect(await settings[0]!.save(new Set([categories[0]!]))).toBe(false);
+    expect([...state._hiddenCategoryIds]).toEqual([]);
+    expect(state._categories.map((c) => c.id)).toEqual(categories);
+  });
+
   it('settings do not open when the full list cannot be fetched', async () => {
     const { state, settings, failCategories } = await setUp();
     failCategories(new SocketException('refused'));

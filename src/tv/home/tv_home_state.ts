@@ -73,7 +73,7 @@ export interface TvHomeDeps<H extends HomeFocusTarget> {
   readonly openSettings: (
     categories: readonly LiveCategory[],
     hidden: ReadonlySet<string>,
-    onChanged: (hidden: Set<string>) => void,
+    onChanged: (hidden: Set<string>) => Promise<boolean>,
   ) => Promise<void>;
   /** The sign-out question: true for "Salir", false for "Cancelar", undefined for Back. */
   readonly confirmLogout: () => Promise<boolean | undefined>;
@@ -378,24 +378,27 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
         return;
       }
       if (!this.mounted) return;
-      await this.deps.openSettings(all, this.#hiddenCategoryIds, (hidden) => {
-        void this.onHiddenChanged(hidden);
-      });
+      await this.deps.openSettings(all, this.#hiddenCategoryIds, (hidden) =>
+        this.onHiddenChanged(hidden),
+      );
     } finally {
       this.#settingsBusy = false;
     }
   }
 
-  private async onHiddenChanged(hidden: Set<string>): Promise<void> {
+  /** Stores the set, takes it and starts the reload; resolves whether it was stored. */
+  private async onHiddenChanged(hidden: Set<string>): Promise<boolean> {
     try {
       await saveHiddenCategories(this.deps.preferences, hidden);
     } catch {
-      // Not stored: the set still applies until the home closes.
+      // Not stored: the home keeps the stored set, and the manager says so.
+      return false;
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return true;
     this.#hiddenCategoryIds = new Set(hidden);
     this.notify();
-    await this._loadCategories();
+    void this._loadCategories();
+    return true;
   }
 
   async _logout(): Promise<void> {
