@@ -184,6 +184,7 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
                       fullscreenOpen={state._fullscreenOpen}
                       onPlayerReady={state._onPlayerReady}
                       videoSource={state._currentPlayer}
+                      playerStatus={state._playerStatus}
                       isFavorite={state._isFav(channel.id)}
                       onToggleFavorite={actions.toggleFavorite}
                       onFullscreen={actions.fullscreen}
