@@ -13,6 +13,7 @@ import {
   RememberSwitch,
 } from './login/login_parts.tsx';
 import { _MobileLoginScreenState } from './login/mobile_login_state.ts';
+import { columnGap } from '../toolkit/flex_gap.ts';
 
 const COLUMN_MAX_WIDTH = 420;
 
@@ -64,7 +65,7 @@ export function MobileLoginScreen({ routes }: { routes: MobileLoginRoutes }) {
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
-          gap: 16,
+          ...columnGap(16),
         }}
       >
         <MobileLoginBanner />

@@ -20,6 +20,7 @@ import { _TvHomeState } from './home/tv_home_state.ts';
 import { TV_COLORS as C } from './controls/index.ts';
 import type { TvFullscreenFields } from './tv_fullscreen.tsx';
 import { settingsContext, TvSettings } from '../parental/parental_settings.tsx';
+import { FILL_PARENT, columnGap, rowGap } from '../toolkit/flex_gap.ts';
 
 const FAVORITES_EMPTY = 'Canales marcados como favoritos⭐';
 
@@ -101,7 +102,7 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
   return (
     <div
       data-part="tv-home"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', ...FILL_PARENT, display: 'flex', flexDirection: 'column' }}
     >
       <HomeHeader state={state} />
       <FocusGroup>
@@ -111,7 +112,7 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            gap: 12,
+            ...columnGap(12),
             padding: '0 16px 16px',
           }}
         >
@@ -131,7 +132,7 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
               )}
             </_FocusPanel>
           </FocusGroup>
-          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', gap: 12 }}>
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', ...rowGap(12) }}>
             <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
               <FocusGroup order={20}>
                 <_FocusPanel part="categories-panel" title="Categorías" active={area === 'cats'}>

@@ -9,6 +9,7 @@ import { LoginBanner, LoginButton, LoginErrorBox } from './login/login_parts.tsx
 import { _TvLoginState } from './login/tv_login_state.ts';
 import { TvKeyboardDialog } from './tv_keyboard_dialog.tsx';
 import { useScreenSize } from './use_screen_size.ts';
+import { rowGap } from '../toolkit/flex_gap.ts';
 
 const COLUMN_SHARE = 0.6;
 const COLUMN_MIN = 520;
@@ -89,7 +90,7 @@ export function TvLoginScreen({ routes }: { routes: TvLoginRoutes }) {
             {gap(10)}
             <LoginBanner />
             {gap(30)}
-            <div style={{ display: 'flex', gap: SIDE_GAP }}>
+            <div style={{ display: 'flex', ...rowGap(SIDE_GAP) }}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <TvFocusField
                   focusHandle={state._userFocus}
@@ -102,7 +103,7 @@ export function TvLoginScreen({ routes }: { routes: TvLoginRoutes }) {
               <div style={{ width: SIDE_BOX, height: SIDE_BOX, flex: 'none' }} />
             </div>
             {gap(16)}
-            <div style={{ display: 'flex', gap: SIDE_GAP }}>
+            <div style={{ display: 'flex', ...rowGap(SIDE_GAP) }}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <TvFocusField
                   focusHandle={state._passFocus}
