@@ -103,9 +103,10 @@ describe('PIN dialog: creating and demanding the PIN', () => {
   it('starts the creation again when the two entries differ, storing nothing', async () => {
     const h = await renderDialogHost();
     const { result } = await openPin(h, 'CREAR PIN');
+    // The pad's own tap handler, without the pointer's travel: the logic is what is tested here.
     const tap = (labels: string) =>
       act(async () => {
-        for (const label of labels.split(' ')) await userEvent.click(byId(`pin-key-${label}`));
+        for (const label of labels.split(' ')) byId(`pin-key-${label}`).click();
       });
     await tap('4 5 6 7 OK');
     await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
@@ -116,7 +117,9 @@ describe('PIN dialog: creating and demanding the PIN', () => {
     expect(isOpen()).toBe(true);
     expect(await stored(h)).toBeUndefined();
 
-    await tap('4 5 7 6 OK 4 5 7 6 OK');
+    await tap('4 5 7 6 OK');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await tap('4 5 7 6 OK');
     expect(await resultOf(result)).toBe(true);
     expect(await h.platform.passwordHasher.verify('4576', (await stored(h))!)).toBe(true);
   });
