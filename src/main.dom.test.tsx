@@ -120,6 +120,8 @@ describe('start-up', () => {
   it('opens the home after the splash when a user name is stored', async () => {
     const { platform, clock, preferences } = fakePlatform({ isTv: async () => false });
     await preferences.setString('auth_user', 'demo');
+    // A session is the name and its password (here in clear, as an earlier installation kept it).
+    await preferences.setString('auth_pass', 'demo');
     await start(platform);
     await advance(clock, 3000);
     expect(route()).toBe('MobileHome');

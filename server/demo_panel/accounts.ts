@@ -23,7 +23,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     username: 'expired',
     password: 'expired',
     kind: 'expired',
-    description: 'sign-in refused: auth 0, status "Expired"',
+    description: 'answers as real panels do: auth 1, status "Expired", a past exp_date',
   },
   {
     username: 'limit',
