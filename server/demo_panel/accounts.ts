@@ -37,6 +37,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     kind: 'slow',
     description: 'every API answer and stream address takes 20 s (longer than the app waits)',
   },
+  {
+    username: 'symbols',
+    password: 'Pa55-Word!',
+    kind: 'active',
+    description: 'active, like demo; a password with capitals and symbols, as panels issue them',
+  },
 ];
 
 /** The account with exactly these credentials, or undefined (a wrong password counts as unknown). */

@@ -52,6 +52,7 @@ interface Host {
   readonly source: ObservableValue<VideoController | undefined>;
   readonly fullFocus: FocusHandle;
   nextCalls: number;
+  prevCalls: number;
   /** Commits of the preview's tree, counted as React makes them. */
   previewCommits: number;
 }
@@ -66,7 +67,13 @@ function HomeStandIn({ pass, start }: { pass: string; start: number }) {
   const [status] = useState(() => new ObservableValue(IDLE_PREVIEW_STATUS));
   const favFocus = useFocusHandle('playerFavBtn');
   const fullFocus = useFocusHandle('playerFullBtn');
-  const [self] = useState<Host>(() => ({ source, fullFocus, nextCalls: 0, previewCommits: 0 }));
+  const [self] = useState<Host>(() => ({
+    source,
+    fullFocus,
+    nextCalls: 0,
+    prevCalls: 0,
+    previewCommits: 0,
+  }));
   host = self;
   const channel = channels[index % channels.length]!;
 
@@ -86,7 +93,9 @@ function HomeStandIn({ pass, start }: { pass: string; start: number }) {
           setIndex(shown);
           channelTitle.set(channels[shown % channels.length]!.name);
         },
-        onPrev: async () => undefined,
+        onPrev: async () => {
+          self.prevCalls++;
+        },
       }),
     );
     setFullscreenOpen(false);
@@ -267,6 +276,28 @@ describe('the fullscreen', () => {
     await key('ArrowLeft', { type: 'keyup' });
     await tap('ArrowDown');
     expect(host.nextCalls).toBe(1);
+
+    // The remote's channel keys: Channel Up is the next channel (as Down), Channel Down the
+    // previous one (as Up); the hint names each arrow by what it does.
+    const steps: Array<[string, number, number]> = [];
+    for (const name of ['PageUp', 'ChannelUp', 'PageDown', 'ChannelDown', 'ArrowUp']) {
+      await tap(name);
+      steps.push([name, host.nextCalls, host.prevCalls]);
+    }
+    expect(steps).toEqual([
+      ['PageUp', 2, 0],
+      ['ChannelUp', 3, 0],
+      ['PageDown', 3, 1],
+      ['ChannelDown', 3, 2],
+      ['ArrowUp', 3, 3],
+    ]);
+    const hints = [...part('fs-overlay')!.querySelectorAll('span')]
+      .filter((el) => el.querySelector('svg') && el.textContent?.startsWith('CH'))
+      .map((el) => [el.querySelector('svg')?.getAttribute('class'), el.textContent]);
+    expect(hints).toEqual([
+      [expect.stringContaining('arrow-up'), 'CH-'],
+      [expect.stringContaining('arrow-down'), 'CH+'],
+    ]);
   });
 });
 
