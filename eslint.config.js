@@ -61,7 +61,7 @@ export default tseslint.config(
               message: 'common/ and platform/ stay free of React.',
             },
             {
-              group: ['**/toolkit/**', '**/mobile/**', '**/tv/**'],
+              group: ['**/toolkit/**', '**/parental/**', '**/mobile/**', '**/tv/**'],
               message: 'Dependencies point down only.',
             },
           ],
@@ -77,6 +77,23 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            {
+              group: ['**/parental/**', '**/mobile/**', '**/tv/**'],
+              message: 'Dependencies point down only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The parental dialogs, which both interfaces open, sit below both of them.
+    files: ['src/parental/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
             { group: ['**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' },
           ],
         },
@@ -84,7 +101,7 @@ export default tseslint.config(
     },
   },
   {
-    // The two interfaces share code only from the layers below them, and the parental settings.
+    // The two interfaces share code only from the layers below them.
     files: ['src/tv/**'],
     rules: {
       'no-restricted-imports': [
@@ -98,14 +115,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/tv/**', '!**/tv/tv_settings.tsx'],
-              message: 'mobile/ imports from tv/ only the parental settings.',
-            },
-          ],
-        },
+        { patterns: [{ group: ['**/tv/**'], message: 'mobile/ does not import tv/.' }] },
       ],
     },
   },
@@ -116,7 +126,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/mobile/**', '**/tv/**'], message: 'Dependencies point down only.' },
+            {
+              group: ['**/shell/**', '**/parental/**', '**/mobile/**', '**/tv/**'],
+              message: 'Dependencies point down only.',
+            },
           ],
         },
       ],

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { centre, PHONE, route, signIn, swipe, typeInto } from './phone_touch.ts';
 
 // The phone interface by touch only, against the demo panel: taps, swipes and typing into the
@@ -130,6 +130,11 @@ test.describe('phone home', () => {
     await home(page).getByRole('button', { name: 'Control parental' }).tap();
     const pin = route(page, 'parental_pin');
     await expect(pin.getByText('CREAR PIN')).toBeVisible();
+    // A new PIN is typed twice.
+    for (const digit of ['1', '2', '3', '4', 'OK']) {
+      await pin.getByRole('button', { name: digit, exact: true }).tap();
+    }
+    await expect(pin.getByText('CONFIRME PIN')).toBeVisible();
     for (const digit of ['1', '2', '3', '4', 'OK']) {
       await pin.getByRole('button', { name: digit, exact: true }).tap();
     }
@@ -233,7 +238,7 @@ test.describe('phone players', () => {
         cdp.send('Input.dispatchTouchEvent', {
           type: type as 'touchStart',
           touchPoints: points,
-          timestamp: start + (i * 16) / 1000,
+          timestamp: start + (i * (process.env.SLOW ? 200 : 16)) / 1000,
         });
       await touch('touchStart', 0, [{ x, y: from }]);
       for (let i = 1; i <= steps; i++) {
@@ -420,6 +425,50 @@ test.describe('phone players', () => {
     // Another channel plays as usual afterwards.
     await page.getByRole('button', { name: 'Jazz Nocturno', exact: true }).tap();
     await expectPlaying(page, EMBEDDED);
+  });
+
+  /** One finger down and up at once at the element's centre, by the browser's touch input. */
+  async function touchTap(page: Page, target: Locator): Promise<void> {
+    const at = await centre(target);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  test('the first tap after a swipe in the fullscreen is a click, there and back at home', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Telediario Uno', exact: true }).tap();
+    await expectPlaying(page, EMBEDDED);
+    await typeInto(page, search(page), 'a');
+    await touchTap(page, page.getByRole('button', { name: 'Pantalla Completa' }));
+    await expectPlaying(page, FULLSCREEN);
+    const title = page.getByTestId('player-title');
+    const first = await title.textContent();
+
+    // A flick, then Back and a tap on the close button at once, within the second or two in
+    // which the browser would take the tap for the one that stops a fling.
+    await swipeVertically(page, 'down');
+    await expect(title).not.toHaveText(first!);
+    await page.goBack();
+    const close = page.locator(EMBEDDED).getByRole('button', { name: 'Cerrar' });
+    await touchTap(page, close);
+    await expect(page.locator(EMBEDDED)).toHaveCount(0);
+
+    // The same inside the fullscreen: the first tap on "Volver" after a flick closes it.
+    await tile(page, 'Telediario Uno').tap();
+    await touchTap(page, page.getByRole('button', { name: 'Pantalla Completa' }));
+    await expectPlaying(page, FULLSCREEN);
+    const controls = page.getByTestId('player-controls');
+    await swipeVertically(page, 'down');
+    await expect(controls).toHaveAttribute('data-visible', 'true');
+    await touchTap(page, page.getByRole('button', { name: 'Volver' }));
+    await expect(page.locator(FULLSCREEN)).toHaveCount(0);
   });
 
   test('the system Back closes the fullscreen with the channel shown last', async ({ page }) => {

@@ -207,14 +207,19 @@ test('favourites, refresh, parental settings and sign-out keeping what the devic
   await expect.poll(() => focused(page)).toBe('ES| Noticias');
   await expect(previewTitle(page, 'Noticias 24 Horas')).toBeVisible();
 
-  // Settings: a new PIN (1111), then hiding "ES| Deportes", which leaves the list.
+  // Settings: a new PIN (1111, typed twice), then hiding "ES| Deportes", which leaves the list.
   await walkTo(page, home(page).getByRole('button', { name: 'Configuración' }), 'settings');
   await press(page, 'Enter');
-  await expect(page.getByTestId('pin-dialog')).toBeVisible();
+  const pad = page.getByTestId('pin-dialog');
+  await expect(pad).toBeVisible();
   await expect.poll(() => focused(page)).toBe('1');
-  for (let i = 0; i < 4; i++) await press(page, 'Enter');
-  await walkTo(page, page.getByTestId('pin-dialog').getByRole('button', { name: 'OK' }), 'OK');
-  await press(page, 'Enter');
+  for (const title of ['CREAR PIN', 'CONFIRME PIN']) {
+    await expect(pad.getByTestId('pin-title')).toHaveText(title);
+    await walkTo(page, pad.getByRole('button', { name: '1', exact: true }), '1');
+    for (let i = 0; i < 4; i++) await press(page, 'Enter');
+    await walkTo(page, pad.getByRole('button', { name: 'OK' }), 'OK');
+    await press(page, 'Enter');
+  }
   const manager = route(page, 'parental_categories');
   await expect(manager).toBeVisible();
   await walkTo(page, manager.getByRole('checkbox', { name: 'ES| Deportes' }), 'ES| Deportes');

@@ -317,7 +317,18 @@ test('the TV journey in Chromium 68 works and is laid out as in the current engi
       await until(e, `document.querySelector('[data-testid="pin-dialog"]')`, 'the PIN dialog');
       await until(e, focusIs('1'), 'focus on 1');
     });
+    await step('PIN confirmation', async (e) => {
+      for (let i = 0; i < 4; i++) await e.press('Enter');
+      await walkTo(e, { name: 'OK' });
+      await e.press('Enter');
+      await until(
+        e,
+        `document.querySelector('[data-testid="pin-title"]').textContent === 'CONFIRME PIN'`,
+        'the second entry of the new PIN',
+      );
+    });
     await step('category manager', async (e) => {
+      await walkTo(e, { name: '1' });
       for (let i = 0; i < 4; i++) await e.press('Enter');
       await walkTo(e, { name: 'OK' });
       await e.press('Enter');

@@ -9,7 +9,7 @@ import { ServicesProvider } from '../../src/shell/services_context.tsx';
 import { AppFrame } from '../../src/toolkit/app_frame.tsx';
 import { Navigator } from '../../src/toolkit/navigator.ts';
 import { NoticeQueue } from '../../src/toolkit/notices.ts';
-import { tvHomeRoute } from '../../src/tv/tv_home.tsx';
+import { tvHomeRoute } from '../../src/tv/tv_routes.tsx';
 import { CountedHls, counts, nextFirstFrame } from './probe.ts';
 import { traceHls, traceMediaEvents, traceRendering, tracing } from './trace.ts';
 

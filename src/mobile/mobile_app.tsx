@@ -1,6 +1,6 @@
 import { AppShell } from '../shell/app_shell.tsx';
 import type { Orientation } from '../platform/types.ts';
-import { mobileSplashRoute } from './mobile_splash.tsx';
+import { mobileSplashRoute } from './mobile_routes.tsx';
 
 const TITLE = 'Zelvora Mobile';
 const ORIENTATIONS: readonly Orientation[] = ['portraitUp', 'portraitDown'];

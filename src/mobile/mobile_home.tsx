@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
-import { pageRoute } from '../toolkit/navigator.ts';
+import type { Route } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { useNotices } from '../toolkit/notice_host.tsx';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import '../toolkit/touch.css';
-import { settingsContext, TvSettings } from '../tv/tv_settings.tsx';
+import { settingsContext, TvSettings } from '../parental/parental_settings.tsx';
 import { CategoryChipRow } from './home/category_chips.tsx';
 import { ChannelGrid } from './home/channel_grid.tsx';
 import { NO_CHANNELS_TEXT, NO_RESULTS_TEXT, RETRY_TEXT } from './home/home_messages.ts';
@@ -16,8 +16,7 @@ import { _MobileHomeState } from './home/mobile_home_state.ts';
 import { _EmbeddedPlayer } from './home/player/embedded_player.tsx';
 import { SearchField } from './home/search_field.tsx';
 import { HomeBanner, TopArea } from './home/top_area.tsx';
-import { mobileLoginRoute } from './mobile_login.tsx';
-import { mobilePlayerRoute } from './mobile_player.tsx';
+import type { MobilePlayerScreenProps } from './mobile_player.tsx';
 
 /** Runs when the browser is idle; Safari has no idle callbacks, so there a short timer stands in. */
 function whenIdle(run: () => void): void {
@@ -44,8 +43,14 @@ const centred = {
   textAlign: 'center',
 } as const;
 
+/** Where the home leads; the player pops with the channel it showed last. */
+export interface MobileHomeRoutes {
+  readonly login: () => Route;
+  readonly player: (props: MobilePlayerScreenProps) => Route<LiveStream>;
+}
+
 /** The phone's main screen: chips, the channel grid, search, favourites and the embedded player. */
-export function MobileHome() {
+export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
   const { platform, config, api, auth } = useServices();
   const navigator = useNavigator();
   const notices = useNotices();
@@ -59,10 +64,10 @@ export function MobileHome() {
         debug: platform.debug,
         showNotice: (notice) => notices.showNotice(notice),
         confirmLogout: () => confirmLogout(navigator),
-        openLogin: () => void navigator.pushReplacement(mobileLoginRoute()),
+        openLogin: () => void navigator.pushReplacement(routes.login()),
         openSettings: (screen, categories, hidden, onChanged) =>
           TvSettings.open(settingsContext(navigator, screen), categories, hidden, onChanged),
-        openPlayer: (request) => navigator.push(mobilePlayerRoute(request)),
+        openPlayer: (request) => navigator.push(routes.player(request)),
         whenIdle,
       }),
   );
@@ -182,6 +187,3 @@ export function MobileHome() {
     </div>
   );
 }
-
-/** The route the splash and the login open once a session is there. */
-export const mobileHomeRoute = () => pageRoute('MobileHome', () => <MobileHome />);

@@ -1,7 +1,7 @@
 import { Eye, EyeOff, Lock, User } from 'lucide-react';
 import { useRef } from 'react';
 import { useServices } from '../shell/services_context.tsx';
-import { pageRoute } from '../toolkit/navigator.ts';
+import type { Route } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import '../toolkit/touch.css';
@@ -13,13 +13,17 @@ import {
   RememberSwitch,
 } from './login/login_parts.tsx';
 import { _MobileLoginScreenState } from './login/mobile_login_state.ts';
-import { mobileHomeRoute } from './mobile_home.tsx';
 import { columnGap } from '../toolkit/flex_gap.ts';
 
 const COLUMN_MAX_WIDTH = 420;
 
+/** Where the login leads. */
+export interface MobileLoginRoutes {
+  readonly home: () => Route;
+}
+
 /** Where a subscriber signs in on a phone. */
-export function MobileLoginScreen() {
+export function MobileLoginScreen({ routes }: { routes: MobileLoginRoutes }) {
   const { platform, config, auth } = useServices();
   const navigator = useNavigator();
   const state = useOwnedState(
@@ -29,7 +33,7 @@ export function MobileLoginScreen() {
         nameLookup: platform.nameLookup,
         reachabilityHost: config.reachabilityHost,
         auth,
-        openHome: () => void navigator.pushReplacement(mobileHomeRoute()),
+        openHome: () => void navigator.pushReplacement(routes.home()),
       }),
   );
   const passRef = useRef<HTMLInputElement>(null);
@@ -117,6 +121,3 @@ export function MobileLoginScreen() {
     </main>
   );
 }
-
-/** The route the splash and sign-out open when no session is stored. */
-export const mobileLoginRoute = () => pageRoute('MobileLoginScreen', () => <MobileLoginScreen />);

@@ -1,7 +1,6 @@
 import { useCallback, type CSSProperties } from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
-import { pageRoute, type Route } from '../toolkit/navigator.ts';
 import { useBackHandler, useRoute } from '../toolkit/navigator_view.tsx';
 import { useNotices } from '../toolkit/notice_host.tsx';
 import { CircularProgress } from '../toolkit/progress.tsx';
@@ -122,9 +121,4 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
       )}
     </SwipeSurface>
   );
-}
-
-/** The fullscreen player as a route; it pops with the channel shown last. */
-export function mobilePlayerRoute(props: MobilePlayerScreenProps): Route<LiveStream> {
-  return pageRoute<LiveStream>('MobilePlayerScreen', () => <MobilePlayerScreen {...props} />);
 }

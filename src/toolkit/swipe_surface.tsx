@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { VerticalSwipeTracker, type PointerSample } from './vertical_swipe.ts';
 
 export interface SwipeSurfaceProps {
@@ -46,8 +46,21 @@ export function SwipeSurface({
 }: SwipeSurfaceProps) {
   const tracker = useRef<VerticalSwipeTracker>(null);
   tracker.current ??= new VerticalSwipeTracker();
+  const surface = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = surface.current!;
+    // touch-action alone is not enough: Chromium still counts a flick it did not scroll as a
+    // fling, and swallows the click of the next tap (anywhere, for a second or two) as the tap
+    // that stops it. A drag taken here is consumed, so the browser makes no gesture of it.
+    const consumeDrag = (event: TouchEvent) => {
+      if (event.cancelable && tracker.current!.moved) event.preventDefault();
+    };
+    element.addEventListener('touchmove', consumeDrag, { passive: false });
+    return () => element.removeEventListener('touchmove', consumeDrag);
+  }, []);
   return (
     <div
+      ref={surface}
       className={className}
       data-testid={testId}
       style={{ ...SURFACE_STYLE, ...style }}

@@ -38,6 +38,11 @@ export class VerticalSwipeTracker {
     return this.pointerId !== undefined && this.phase === 'vertical';
   }
 
+  /** True once the tracked pointer has moved too far for a tap, whichever way it went. */
+  get moved(): boolean {
+    return this.pointerId !== undefined && this.phase !== 'possible';
+  }
+
   down(sample: PointerSample): void {
     // A second finger on the screen does not start another gesture.
     if (this.pointerId !== undefined) return;

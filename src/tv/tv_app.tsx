@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppShell } from '../shell/app_shell.tsx';
 import { useServices } from '../shell/services_context.tsx';
 import type { Orientation } from '../platform/types.ts';
-import { tvSplashRoute } from './tv_splash.tsx';
+import { tvSplashRoute } from './tv_routes.tsx';
 
 const TITLE = 'Zelvora';
 const ORIENTATIONS: readonly Orientation[] = ['landscapeLeft', 'landscapeRight'];

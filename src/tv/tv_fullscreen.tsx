@@ -16,7 +16,6 @@ import {
   type FocusHandle,
   type KeyBindingEvent,
 } from '../toolkit/focus/index.ts';
-import { pageRoute, type Route } from '../toolkit/navigator.ts';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { VideoView } from '../toolkit/video_view.tsx';
@@ -38,11 +37,6 @@ export interface TvFullscreenFields {
   readonly categoryTitle: ObservableValue<string>;
   readonly onNext: () => Promise<void>;
   readonly onPrev: () => Promise<void>;
-}
-
-/** The fullscreen as a route of the navigation stack; it closes with Back and yields nothing. */
-export function tvFullscreenRoute(fields: TvFullscreenFields): Route<void> {
-  return pageRoute<void>('TvFullscreen', () => <TvFullscreen {...fields} />);
 }
 
 const FADE_MS = 200;

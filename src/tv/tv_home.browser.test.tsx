@@ -4,8 +4,9 @@ import { SocketException, TimeoutException } from '../platform/errors.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import type { HttpClient, VideoPlayerFactory } from '../platform/types.ts';
 import { press } from './keyboard/testing/keyboard_walk.ts';
-import { renderTvFrame, setUpTvFrameTests, until } from './testing/tv_frame_harness.tsx';
+import { renderTvFrame, setUpTvFrameTests, until } from '../shell/testing/tv_frame_harness.tsx';
 import { TvHome } from './tv_home.tsx';
+import { tvFullscreenRoute, tvLoginRoute } from './tv_routes.tsx';
 
 // The home in Chromium on a panel that answers with what real panels send at their worst. The
 // panel is faked at the HTTP seam so each answer can be exactly the bad one of the case.
@@ -42,7 +43,11 @@ async function openHome(http: HttpClient, hidden?: string[]) {
   // The clear password of an earlier installation: still read, no protected store needed.
   await preferences.setString(AUTH_PASS_KEY, 'demo');
   if (hidden) await preferences.setStringList(HIDDEN_CATEGORIES_KEY, hidden);
-  return renderTvFrame('TvHome', () => <TvHome />, { preferences, http, video: noVideo });
+  return renderTvFrame(
+    'TvHome',
+    () => <TvHome routes={{ login: tvLoginRoute, fullscreen: tvFullscreenRoute }} />,
+    { preferences, http, video: noVideo },
+  );
 }
 
 const part = (name: string) => [...document.querySelectorAll<HTMLElement>(`[data-part="${name}"]`)];

@@ -7,7 +7,7 @@ import {
   type FocusExits,
   type FocusHandle,
 } from '../toolkit/focus/index.ts';
-import { pageRoute } from '../toolkit/navigator.ts';
+import type { Route } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { useNotices } from '../toolkit/notice_host.tsx';
 import { CircularProgress } from '../toolkit/progress.tsx';
@@ -19,9 +19,8 @@ import { confirmLogout } from './home/logout_dialog.tsx';
 import { TvPlayerWithActions } from './home/player/tv_player_with_actions.tsx';
 import { _TvHomeState } from './home/tv_home_state.ts';
 import { TV_COLORS as C } from './controls/index.ts';
-import { tvFullscreenRoute } from './tv_fullscreen.tsx';
-import { TvLoginScreen } from './tv_login.tsx';
-import { settingsContext, TvSettings } from './tv_settings.tsx';
+import type { TvFullscreenFields } from './tv_fullscreen.tsx';
+import { settingsContext, TvSettings } from '../parental/parental_settings.tsx';
 import { FILL_PARENT, columnGap, rowGap } from '../toolkit/flex_gap.ts';
 
 const FAVORITES_EMPTY = 'Canales marcados como favoritos⭐';
@@ -45,12 +44,18 @@ function Waiting() {
   );
 }
 
+/** Where the home leads. */
+export interface TvHomeRoutes {
+  readonly login: () => Route;
+  readonly fullscreen: (fields: TvFullscreenFields) => Route<void>;
+}
+
 /**
  * The television home: header, favourites strip, categories, channels and the preview. Back is
  * left to the navigation stack, where the home is the root: it closes dialogs above it and
  * otherwise does nothing.
  */
-export function TvHome() {
+export function TvHome({ routes }: { routes: TvHomeRoutes }) {
   const { platform, config, api, auth } = useServices();
   const navigator = useNavigator();
   const notices = useNotices();
@@ -69,9 +74,9 @@ export function TvHome() {
         openSettings: (categories, hidden, onChanged) =>
           TvSettings.open(settingsContext(navigator, state), categories, hidden, onChanged),
         confirmLogout: () => confirmLogout(navigator),
-        openLogin: () => void navigator.replaceAll(tvLoginRoute()),
+        openLogin: () => void navigator.replaceAll(routes.login()),
         openFullscreen: async (fields) => {
-          await navigator.push(tvFullscreenRoute(fields));
+          await navigator.push(routes.fullscreen(fields));
         },
       }),
   );
@@ -211,8 +216,3 @@ export function TvHome() {
     </div>
   );
 }
-
-/** The route the splash and the login open once a session is there. */
-export const tvHomeRoute = () => pageRoute('TvHome', () => <TvHome />);
-
-const tvLoginRoute = () => pageRoute('TvLoginScreen', () => <TvLoginScreen />);

@@ -11,7 +11,7 @@ import {
   typeText,
   walkTo,
 } from './keyboard/testing/keyboard_walk.ts';
-import { renderTvFrame, setUpTvFrameTests, until } from './testing/tv_frame_harness.tsx';
+import { renderTvFrame, setUpTvFrameTests, until } from '../shell/testing/tv_frame_harness.tsx';
 import { TvKeyboardDialog, type TvKeyboardOptions } from './tv_keyboard_dialog.tsx';
 
 setUpTvFrameTests();

@@ -18,8 +18,9 @@ import {
   setUpTvFrameTests,
   until,
   type FrameOptions,
-} from './testing/tv_frame_harness.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
 import { TvLoginScreen } from './tv_login.tsx';
+import { tvHomeRoute } from './tv_routes.tsx';
 
 setUpTvFrameTests();
 
@@ -31,7 +32,7 @@ async function remembered(user: string | undefined, remember: boolean) {
 }
 
 const openLogin = (options: FrameOptions = {}) =>
-  renderTvFrame('TvLoginScreen', () => <TvLoginScreen />, options);
+  renderTvFrame('TvLoginScreen', () => <TvLoginScreen routes={{ home: tvHomeRoute }} />, options);
 
 const el = (role: 'button' | 'checkbox', name: RegExp | string) =>
   page.getByRole(role, { name }).element() as HTMLElement;

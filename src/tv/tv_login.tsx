@@ -1,12 +1,12 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useServices } from '../shell/services_context.tsx';
 import { FocusGroup, useFocusManager, type FocusHandle } from '../toolkit/focus/index.ts';
+import type { Route } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { TV_COLORS as C, TvCheckbox, TvFocusField, TvIconButton } from './controls/index.ts';
 import { LoginBanner, LoginButton, LoginErrorBox } from './login/login_parts.tsx';
 import { _TvLoginState } from './login/tv_login_state.ts';
-import { tvHomeRoute } from './tv_home.tsx';
 import { TvKeyboardDialog } from './tv_keyboard_dialog.tsx';
 import { useScreenSize } from './use_screen_size.ts';
 import { rowGap } from '../toolkit/flex_gap.ts';
@@ -27,8 +27,13 @@ export function loginColumnWidth(screenWidth: number): number {
 
 const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 
+/** Where the login leads. */
+export interface TvLoginRoutes {
+  readonly home: () => Route;
+}
+
 /** Where a subscriber signs in on a television, with the remote only. */
-export function TvLoginScreen() {
+export function TvLoginScreen({ routes }: { routes: TvLoginRoutes }) {
   const { platform, config, auth } = useServices();
   const navigator = useNavigator();
   const focus = useFocusManager();
@@ -40,7 +45,7 @@ export function TvLoginScreen() {
         reachabilityHost: config.reachabilityHost,
         auth,
         openKeyboard: (options) => TvKeyboardDialog.open(navigator, options),
-        openHome: () => void navigator.pushReplacement(tvHomeRoute()),
+        openHome: () => void navigator.pushReplacement(routes.home()),
         createFocusHandle: (label) => focus.createFocusHandle(label),
         afterFrame: (run) => void requestAnimationFrame(() => run()),
       }),

@@ -1,10 +1,14 @@
 import { SplashScreen } from '../shell/splash_screen.tsx';
-import { pageRoute } from '../toolkit/navigator.ts';
-import { tvHomeRoute } from './tv_home.tsx';
-import { TvLoginScreen } from './tv_login.tsx';
+import type { Route } from '../toolkit/navigator.ts';
+
+/** Where the splash leads. */
+export interface TvSplashRoutes {
+  readonly home: () => Route;
+  readonly login: () => Route;
+}
 
 /** The television's first screen: artwork for three seconds, then home or login by the stored session. */
-export function TvSplashScreen() {
+export function TvSplashScreen({ routes }: { routes: TvSplashRoutes }) {
   return (
     <SplashScreen
       artwork="splash_logo.png"
@@ -12,10 +16,8 @@ export function TvSplashScreen() {
       fallbackLetterSpacing={4}
       indicatorStrokeWidth={4}
       indicatorBottom={50}
-      home={tvHomeRoute}
-      login={() => pageRoute('TvLoginScreen', () => <TvLoginScreen />)}
+      home={routes.home}
+      login={routes.login}
     />
   );
 }
-
-export const tvSplashRoute = () => pageRoute('TvSplashScreen', () => <TvSplashScreen />);

@@ -49,7 +49,7 @@ async function setUp(options: Options = {}) {
   const settings: Array<{
     categories: readonly LiveCategory[];
     hidden: ReadonlySet<string>;
-    onChanged: (h: Set<string>) => void;
+    onChanged: (h: Set<string>) => Promise<boolean>;
   }> = [];
   let user: string | undefined = 'demo';
   const state = new _MobileHomeState<FakePanel>({
@@ -684,6 +684,15 @@ describe('sign-out and settings', () => {
     expect(journal).toEqual(['categories demo/pw', 'openSettings']);
     await state._openSettings();
     expect(journal.filter((l) => l === 'openSettings')).toHaveLength(2);
+  });
+
+  it('a set the storage refuses is reported as not saved and not taken', async () => {
+    const { state, settings, preferences } = await setUp();
+    await state._openSettings();
+    preferences.failWrites = new Error('QuotaExceededError');
+    expect(await settings[0]!.onChanged(new Set(['1']))).toBe(false);
+    expect([...state._hiddenCategoryIds]).toEqual([]);
+    expect(state._categories.map((c) => c.id)).toEqual(['1', '2', '3']);
   });
 
   it('a save stores the set, then reloads to the first visible category with the query cleared', async () => {

@@ -50,7 +50,7 @@ export interface MobileHomeDeps<A extends CatalogueApi = CatalogueApi> {
     screen: { readonly mounted: boolean },
     categories: readonly LiveCategory[],
     hidden: ReadonlySet<string>,
-    onChanged: (hidden: Set<string>) => void,
+    onChanged: (hidden: Set<string>) => Promise<boolean>,
   ) => Promise<void>;
   /** Pushes the fullscreen player; resolves with the channel it was playing when it closed. */
   readonly openPlayer: (request: FullscreenRequest<A>) => Promise<LiveStream | undefined>;
@@ -387,19 +387,22 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
 
   async _openSettings(): Promise<void> {
     await this.#catalogue.openSettings((all) =>
-      this.#deps.openSettings(this, all, this.#catalogue.hidden, (hidden) => {
-        void this._saveHiddenCategories(hidden);
-      }),
+      this.#deps.openSettings(this, all, this.#catalogue.hidden, (hidden) =>
+        this._saveHiddenCategories(hidden),
+      ),
     );
   }
 
-  /** The parental settings' save: store, take the set, reload the categories and the gathering. */
-  async _saveHiddenCategories(hidden: Set<string>): Promise<void> {
+  /**
+   * The parental settings' save: store, take the set, start reloading the categories and the
+   * gathering. Resolves whether the set was stored; an unstored set is not taken.
+   */
+  async _saveHiddenCategories(hidden: Set<string>): Promise<boolean> {
     if (!(await this.#catalogue.storeHidden(hidden))) {
       this.#log('🔴 hidden categories not saved');
-      return;
+      return false;
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return true;
     this.#catalogue.applyHidden(hidden);
     // The search loses a newly hidden category's channels at once, not after a new gathering.
     const whole = this.#gathered.drop(hidden);
@@ -408,6 +411,7 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     this.notify();
     // Gathered again over the categories as they now are, once they have been asked for.
     void this._loadCategories().then(() => this._loadAllChannelsGlobal());
+    return true;
   }
 
   /**

@@ -1,6 +1,7 @@
-// The television control family: the shared focus look and the controls built on it.
+// The television control family: the focus box and its looks, which live in toolkit/ because
+// the parental dialogs of both interfaces draw with them, and the controls of the TV screens.
 
-export { TV_COLORS } from './tv_colors.ts';
+export { TV_COLORS } from '../../toolkit/controls/tv_colors.ts';
 export {
   TV_FOCUS_LOOKS,
   focusBoxStyle,
@@ -12,8 +13,8 @@ export {
   type PointerBehaviour,
   type TextCue,
   type TvFocusMember,
-} from './tv_focus_looks.ts';
-export { TvFocusBox, type TvFocusBoxProps } from './tv_focus_box.tsx';
+} from '../../toolkit/controls/tv_focus_looks.ts';
+export { TvFocusBox, type TvFocusBoxProps } from '../../toolkit/controls/tv_focus_box.tsx';
 export { TvFocusField, displayValueOf, type TvFocusFieldProps } from './tv_focus_field.tsx';
 export { TvIconButton, type TvIconButtonProps } from './tv_icon_button.tsx';
 export { TvCheckbox, type TvCheckboxProps } from './tv_checkbox.tsx';

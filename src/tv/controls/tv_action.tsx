@@ -1,8 +1,8 @@
 import type { LucideIcon } from 'lucide-react';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
-import { TV_COLORS as C } from './tv_colors.ts';
-import { TV_FOCUS_LOOKS } from './tv_focus_looks.ts';
-import { TvFocusBox } from './tv_focus_box.tsx';
+import { TV_COLORS as C } from '../../toolkit/controls/tv_colors.ts';
+import { TV_FOCUS_LOOKS } from '../../toolkit/controls/tv_focus_looks.ts';
+import { TvFocusBox } from '../../toolkit/controls/tv_focus_box.tsx';
 
 /** The two sizes of the player actions: the preview's row and the fullscreen's top bar. */
 const SIZES = {

@@ -1,6 +1,6 @@
-import { TV_COLORS as C } from './tv_colors.ts';
-import { TvFocusBox } from './tv_focus_box.tsx';
-import { TV_FOCUS_LOOKS } from './tv_focus_looks.ts';
+import { TV_COLORS as C } from '../../toolkit/controls/tv_colors.ts';
+import { TvFocusBox } from '../../toolkit/controls/tv_focus_box.tsx';
+import { TV_FOCUS_LOOKS } from '../../toolkit/controls/tv_focus_looks.ts';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { columnGap } from '../../toolkit/flex_gap.ts';
 

@@ -1,8 +1,8 @@
 // The home's controls: panels, tiles, cards and the empty player. Names from the panel are drawn
 // as text only (React escapes them); nothing from it becomes markup.
 
-import { ChevronRight, CirclePlay, Star, Tv, WifiOff } from 'lucide-react';
-import { memo, type ReactNode } from 'react';
+import { ChevronRight, Star, Tv, WifiOff } from 'lucide-react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { NetImage } from '../../toolkit/images.tsx';
 import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, textCueStyle } from '../controls/index.ts';
@@ -83,6 +83,15 @@ export function _EmptyStrip({ text }: { text: string }) {
   );
 }
 
+/** The logo's own box: scaled down to fit 44 × 44 and never up, so the corners round the picture. */
+const LOGO_PICTURE: CSSProperties = {
+  width: 'auto',
+  height: 'auto',
+  maxWidth: LOGO_SIZE,
+  maxHeight: LOGO_SIZE,
+  borderRadius: 10,
+};
+
 /** The channel logo at most 44 × 44, or a television icon when there is none or it fails. */
 export const _LogoTransparent = memo(function _LogoTransparent({
   logoUrl,
@@ -102,9 +111,9 @@ export const _LogoTransparent = memo(function _LogoTransparent({
     >
       <NetImage
         src={logoUrl}
-        fit="contain"
-        // Fixed box and lazy, async decoding: a huge or slow logo never moves or stalls the list.
-        style={{ borderRadius: 10, width: LOGO_SIZE, height: LOGO_SIZE }}
+        fit="scale-down"
+        // Fixed outer box and async decoding: a huge or slow logo never moves or stalls the list.
+        style={LOGO_PICTURE}
         fallback={
           <Tv size={LOGO_SIZE * 0.55} color={C.w38} aria-hidden data-part="logo-fallback" />
         }
@@ -280,6 +289,19 @@ export function _FavLogoCard({
   );
 }
 
+/** A filled disc with the play triangle cut out of it. */
+function PlayCircleFilled({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden data-part="play-circle">
+      <path
+        fill={color}
+        fillRule="evenodd"
+        d="M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM9.75 7.5v9l7-4.5z"
+      />
+    </svg>
+  );
+}
+
 export function _PlayerEmpty({ categoryTitle }: { categoryTitle: string }) {
   return (
     <div
@@ -309,7 +331,7 @@ export function _PlayerEmpty({ categoryTitle }: { categoryTitle: string }) {
           minHeight: 0,
         }}
       >
-        <CirclePlay size={84} color={C.w38} aria-hidden />
+        <PlayCircleFilled size={84} color={C.w38} />
       </div>
       <div style={{ fontSize: 20, fontWeight: 900, color: C.white }}>Selecciona un canal</div>
       <div style={{ color: C.w54, minHeight: '1.2em' }}>

@@ -61,7 +61,7 @@ async function setUp(options: SetUpOptions = {}) {
   const settings: Array<{
     categories: readonly LiveCategory[];
     hidden: ReadonlySet<string>;
-    save: (hidden: Set<string>) => void;
+    save: (hidden: Set<string>) => Promise<boolean>;
   }> = [];
   let logoutAnswer: boolean | undefined = true;
   let categoriesError = options.categoriesError;
@@ -441,6 +441,16 @@ describe('refresh, settings and sign-out', () => {
     expect(journal[0]).toBe(`setStringList ${HIDDEN_CATEGORIES_KEY}`);
     expect(state._categories.map((c) => c.id)).not.toContain(hide[0]);
     expect(where(state)).toBe(expected);
+  });
+
+  it('a set the storage refuses is reported as not saved and not taken', async () => {
+    const { state, settings, preferences } = await setUp();
+    await state._openSettings();
+    preferences.failWrites = new Error('QuotaExceededError');
+    const categories = state._categories.map((c) => c.id);
+    expect(await settings[0]!.save(new Set([categories[0]!]))).toBe(false);
+    expect([...state._hiddenCategoryIds]).toEqual([]);
+    expect(state._categories.map((c) => c.id)).toEqual(categories);
   });
 
   it('settings do not open when the full list cannot be fetched', async () => {

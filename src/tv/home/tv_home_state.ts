@@ -71,7 +71,7 @@ export interface TvHomeDeps<H extends HomeFocusTarget> {
   readonly openSettings: (
     categories: readonly LiveCategory[],
     hidden: ReadonlySet<string>,
-    onChanged: (hidden: Set<string>) => void,
+    onChanged: (hidden: Set<string>) => Promise<boolean>,
   ) => Promise<void>;
   /** The sign-out question: true for "Salir", false for "Cancelar", undefined for Back. */
   readonly confirmLogout: () => Promise<boolean | undefined>;
@@ -316,19 +316,21 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
 
   async _openSettings(): Promise<void> {
     await this.#catalogue.openSettings((all) =>
-      this.#deps.openSettings(all, this.#catalogue.hidden, (hidden) => {
-        void this.#onHiddenChanged(hidden);
-      }),
+      this.#deps.openSettings(all, this.#catalogue.hidden, (hidden) =>
+        this.#onHiddenChanged(hidden),
+      ),
     );
   }
 
-  /** A set the store refused still applies until the home closes. */
-  async #onHiddenChanged(hidden: Set<string>): Promise<void> {
-    await this.#catalogue.storeHidden(hidden);
-    if (!this.mounted) return;
+  /** Stores the set, takes it and starts the reload; resolves whether it was stored. */
+  async #onHiddenChanged(hidden: Set<string>): Promise<boolean> {
+    // Not stored: the home keeps the stored set, and the manager says so.
+    if (!(await this.#catalogue.storeHidden(hidden))) return false;
+    if (!this.mounted) return true;
     this.#catalogue.applyHidden(hidden);
     this.notify();
-    await this._loadCategories();
+    void this._loadCategories();
+    return true;
   }
 
   async _logout(): Promise<void> {

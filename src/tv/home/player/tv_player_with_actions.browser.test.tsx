@@ -20,8 +20,12 @@ import { WebVideoPlayerFactory } from '../../../platform/web_video.ts';
 import { useFocusHandle, type FocusHandle } from '../../../toolkit/focus/index.ts';
 import { key } from '../../../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../../../toolkit/navigator_view.tsx';
-import { renderTvFrame, routeNames, setUpTvFrameTests } from '../../testing/tv_frame_harness.tsx';
-import { tvFullscreenRoute } from '../../tv_fullscreen.tsx';
+import {
+  renderTvFrame,
+  routeNames,
+  setUpTvFrameTests,
+} from '../../../shell/testing/tv_frame_harness.tsx';
+import { tvFullscreenRoute } from '../../tv_routes.tsx';
 import { IDLE_PREVIEW_STATUS } from './tv_player_state.ts';
 import { TvPlayerWithActions } from './tv_player_with_actions.tsx';
 

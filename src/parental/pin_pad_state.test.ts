@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDebugOutput } from '../../common/debug_log.ts';
-import { PARENTAL_PIN_KEY } from '../../common/preference_keys.ts';
-import { settle } from '../../platform/fake_clock.ts';
-import { WebPasswordHasher } from '../../platform/password_hasher.ts';
-import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
-import type { PasswordHasher } from '../../platform/types.ts';
+import { MemoryDebugOutput } from '../common/debug_log.ts';
+import { PARENTAL_PIN_KEY } from '../common/preference_keys.ts';
+import { settle } from '../platform/fake_clock.ts';
+import { WebPasswordHasher } from '../platform/password_hasher.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import type { PasswordHasher } from '../platform/types.ts';
 import {
+  PIN_MISMATCH,
   PIN_SAVE_FAILED,
+  PIN_TITLE_CONFIRM,
   PIN_TITLE_CREATE,
   PIN_TITLE_VERIFY,
   PIN_WRONG,
@@ -115,10 +117,22 @@ describe('PIN entry', () => {
 });
 
 describe('creating a PIN', () => {
-  it('stores only a protected form after one entry and closes with true', async () => {
-    const state = await opened();
-    type(state, '0420');
+  /** Types `digits` and OK. */
+  async function enter(state: PinPadState, digits: string): Promise<void> {
+    type(state, digits);
     await state._onSubmit();
+  }
+
+  it('asks for the new PIN twice, then stores only a protected form and closes with true', async () => {
+    const state = await opened();
+    await enter(state, '0420');
+    expect(closed).toEqual([]);
+    expect(state.title).toBe(PIN_TITLE_CONFIRM);
+    expect(state._entered).toBe('');
+    expect(state._error).toBeUndefined();
+    expect(await storedPin()).toBeUndefined();
+
+    await enter(state, '0420');
     expect(closed).toEqual([true]);
     const stored = await storedPin();
     expect(stored).toBeDefined();
@@ -127,11 +141,42 @@ describe('creating a PIN', () => {
     expect(await hasher.verify('0420', stored!)).toBe(true);
   });
 
+  it('starts the creation again when the second entry differs, storing nothing', async () => {
+    const state = await opened();
+    await enter(state, '1234');
+    await enter(state, '1243');
+    expect(state._error).toBe(PIN_MISMATCH);
+    expect(state._entered).toBe('');
+    expect(state.title).toBe(PIN_TITLE_CREATE);
+    expect(closed).toEqual([]);
+    expect(await storedPin()).toBeUndefined();
+
+    // The first PIN is forgotten: typing it once now is only a first entry again.
+    await enter(state, '1243');
+    expect(state._error).toBeUndefined();
+    expect(state.title).toBe(PIN_TITLE_CONFIRM);
+    await enter(state, '1243');
+    expect(closed).toEqual([true]);
+    expect(await hasher.verify('1243', (await storedPin())!)).toBe(true);
+  });
+
+  it('asks for four digits on the second entry too, and keeps the first', async () => {
+    const state = await opened();
+    await enter(state, '9876');
+    await enter(state, '98');
+    expect(state._error).toBe(PIN_WRONG_LENGTH);
+    expect(state.title).toBe(PIN_TITLE_CONFIRM);
+    type(state, '76');
+    await state._onSubmit();
+    expect(closed).toEqual([true]);
+  });
+
   it('waits for the store when OK comes before it answered, and creates rather than refuses', async () => {
     const state = open();
-    type(state, '5555');
-    await state._onSubmit();
+    await enter(state, '5555');
     expect(state._error).toBeUndefined();
+    expect(state.title).toBe(PIN_TITLE_CONFIRM);
+    await enter(state, '5555');
     expect(closed).toEqual([true]);
     expect(await storedPin()).toBeDefined();
   });
@@ -139,8 +184,8 @@ describe('creating a PIN', () => {
   it('stays open and usable when the write fails, with nothing stored', async () => {
     const state = await opened();
     preferences.failWrites = new Error('quota exceeded');
-    type(state, '2468');
-    await state._onSubmit();
+    await enter(state, '2468');
+    await enter(state, '2468');
     expect(closed).toEqual([]);
     expect(state._error).toBe(PIN_SAVE_FAILED);
     expect(state._entered).toBe('2468');

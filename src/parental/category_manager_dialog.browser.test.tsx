@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { LiveCategory } from '../../common/iptv_api_service.ts';
-import { byId, focusedId, key, keys } from '../../toolkit/focus/testing/render.tsx';
+import { LiveCategory } from '../common/iptv_api_service.ts';
+import { byId, focusedId, key, keys } from '../toolkit/focus/testing/render.tsx';
 import {
   renderDialogHost,
   resultOf,
@@ -10,7 +10,7 @@ import {
   setUpTvFrameTests,
   until,
   type TvFrame,
-} from '../testing/tv_frame_harness.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
 import { CategoryManagerDialog } from './category_manager_dialog.tsx';
 
 setUpTvFrameTests();
@@ -34,7 +34,10 @@ async function openManager(h: TvFrame, list: LiveCategory[], hidden: string[]) {
         <CategoryManagerDialog
           categories={list}
           hidden={callerSet}
-          onChanged={(set) => reports.push([...set])}
+          onChanged={async (set) => {
+            reports.push([...set]);
+            return true;
+          }}
         />
       ),
       { barrierDismissible: true },
@@ -130,6 +133,7 @@ describe('category manager', () => {
     expect(focusedId()).toBe('save-parental');
     await key('Enter');
     expect(reports).toEqual([['7', '9']]);
+    await until(() => expect(isOpen()).toBe(false));
   });
 
   it('works by touch, and draws hidden categories with a crossed eye, a lock and a bold red title', async () => {
@@ -171,5 +175,6 @@ describe('category manager', () => {
     });
     await act(() => userEvent.click(save));
     expect(reports).toEqual([['2']]);
+    await until(() => expect(isOpen()).toBe(false));
   });
 });

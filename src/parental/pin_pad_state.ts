@@ -1,22 +1,27 @@
 // The parental PIN dialog's state: the digits typed on the pad, the message under the dots,
-// and whether the dialog creates a PIN or demands the stored one.
+// and whether the dialog creates a PIN or demands the stored one. A new PIN is typed twice:
+// there is no way to reset a PIN, so a typo taken on one entry would lock the settings for good.
 
-import { ScreenState } from '../../common/screen_state.ts';
+import { ScreenState } from '../common/screen_state.ts';
 import {
   createPin,
   pinExists,
   readStoredPin,
   verifyPin,
   type PinStores,
-} from '../../common/parental_pin.ts';
-import type { DebugOutput } from '../../platform/types.ts';
+} from '../common/parental_pin.ts';
+import type { DebugOutput } from '../platform/types.ts';
 
 export const PIN_LENGTH = 4;
 
 export const PIN_TITLE_CREATE = 'CREAR PIN';
 export const PIN_TITLE_VERIFY = 'INGRESE PIN';
+/** The second entry of a new PIN. */
+export const PIN_TITLE_CONFIRM = 'CONFIRME PIN';
 export const PIN_WRONG_LENGTH = 'Ingrese 4 dígitos';
 export const PIN_WRONG = 'PIN Incorrecto';
+/** The second entry of a new PIN differs from the first; the creation starts again. */
+export const PIN_MISMATCH = 'Los PIN no coinciden.';
 /** A failed store write while creating: the digits stay, so OK tries the write again. */
 export const PIN_SAVE_FAILED = 'No se pudo guardar el PIN';
 
@@ -36,6 +41,8 @@ export class PinPadState extends ScreenState {
   #error: string | undefined = undefined;
   #isCreating = false;
   #storedPin: string | undefined = undefined;
+  /** While creating: the first entry of the new PIN, once typed; the second must equal it. */
+  #firstEntry: string | undefined = undefined;
   /** Settles when `_checkMode` has its answer; a submit waits for it so it judges in the right mode. */
   readonly #checked: Promise<void>;
   /** One submit at a time: hashing may take a second on a TV, and OK may be pressed again meanwhile. */
@@ -63,8 +70,14 @@ export class PinPadState extends ScreenState {
     return this.#storedPin;
   }
 
+  /** True while creating, once the first entry is taken and the same PIN is asked again. */
+  get confirming(): boolean {
+    return this.#firstEntry !== undefined;
+  }
+
   get title(): string {
-    return this.#isCreating ? PIN_TITLE_CREATE : PIN_TITLE_VERIFY;
+    if (!this.#isCreating) return PIN_TITLE_VERIFY;
+    return this.confirming ? PIN_TITLE_CONFIRM : PIN_TITLE_CREATE;
   }
 
   async _checkMode(): Promise<void> {
@@ -122,6 +135,20 @@ export class PinPadState extends ScreenState {
   }
 
   async #create(entered: string): Promise<void> {
+    const first = this.#firstEntry;
+    if (first === undefined) {
+      this.#firstEntry = entered;
+      this.#entered = '';
+      this.notify();
+      return;
+    }
+    if (first !== entered) {
+      this.#firstEntry = undefined;
+      this.#entered = '';
+      this.#error = PIN_MISMATCH;
+      this.notify();
+      return;
+    }
     try {
       await createPin(this.#deps.stores, entered);
     } catch (error) {

@@ -9,16 +9,16 @@ import type { PreferenceStore } from '../platform/types.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { byId, focusedId, key, keys } from '../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
-import { TvFocusBox } from './controls/tv_focus_box.tsx';
-import { TV_FOCUS_LOOKS } from './controls/tv_focus_looks.ts';
+import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
+import { TV_FOCUS_LOOKS } from '../toolkit/controls/tv_focus_looks.ts';
 import {
   renderDialogHost,
   resultOf,
   setUpTvFrameTests,
   until,
   type TvFrame,
-} from './testing/tv_frame_harness.tsx';
-import { settingsContext, TvSettings } from './tv_settings.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
+import { settingsContext, TvSettings } from './parental_settings.tsx';
 
 setUpTvFrameTests();
 
@@ -38,11 +38,16 @@ class HostState extends ScreenState {
     super();
   }
 
-  readonly onChanged = async (set: Set<string>) => {
+  readonly onChanged = async (set: Set<string>): Promise<boolean> => {
     this.reports.push([...set]);
-    await saveHiddenCategories(this.preferences, set);
+    try {
+      await saveHiddenCategories(this.preferences, set);
+    } catch {
+      return false;
+    }
     this.hidden = set;
     this.notify();
+    return true;
   };
 }
 
@@ -85,9 +90,13 @@ async function openFlow(title: string): Promise<void> {
   expect(focusedId()).toBe('pin-key-1');
 }
 
-/** Types a PIN whose digits all sit in the top row, then walks down to OK. */
-async function enterTopRowPin(pin: string): Promise<void> {
-  let at = 0;
+/**
+ * Types a PIN whose digits all sit in the top row, then walks down to OK; from "1" (the
+ * dialog's first focus) or from OK (after a first entry).
+ */
+async function enterTopRowPin(pin: string, from: '1' | 'OK' = '1'): Promise<void> {
+  if (from === 'OK') await keys('ArrowUp', 3);
+  let at = from === 'OK' ? 2 : 0;
   const moveTo = async (column: number) => {
     await keys(column > at ? 'ArrowRight' : 'ArrowLeft', Math.abs(column - at));
     at = column;
@@ -111,6 +120,8 @@ describe('TvSettings.open', () => {
     const h = await start();
     await openFlow('CREAR PIN');
     await enterTopRowPin('1231');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await enterTopRowPin('1231', 'OK');
     await until(() => expect(focusedId()).toBe('save-parental'));
     expect(await h.preferences.getString(PARENTAL_PIN_KEY)).toBeTruthy();
 
@@ -123,6 +134,34 @@ describe('TvSettings.open', () => {
     expect(host.reports).toEqual([['old', '30']]);
     await until(async () => expect([...(await stored(h))]).toEqual(['old', '30']));
     expect(focusedId()).toBe('host-settings');
+  });
+
+  it('with the storage full, "GUARDAR" says so and stays open; nothing changes, and a later save closes', async () => {
+    const h = await start();
+    await h.preferences.setString(PARENTAL_PIN_KEY, await h.platform.passwordHasher.hash('3213'));
+    await openFlow('INGRESE PIN');
+    await enterTopRowPin('3213');
+    await until(() => expect(focusedId()).toBe('save-parental'));
+    h.preferences.failWrites = new Error('QuotaExceededError');
+
+    await key('ArrowUp');
+    await key('Enter'); // "Adultos"
+    await key('ArrowDown');
+    await key('Enter');
+    await until(() =>
+      expect(byId('save-error').textContent).toBe('No se pudo guardar la configuración'),
+    );
+    expect(managerShown()).toBe(true);
+    expect(focusedId()).toBe('save-parental');
+    expect([...host.hidden]).toEqual(['old']);
+    expect([...(await stored(h))]).toEqual(['old']);
+
+    h.preferences.failWrites = undefined;
+    await key('Enter');
+    await resultOf(host.flow!);
+    expect(managerShown()).toBe(false);
+    expect([...host.hidden]).toEqual(['old', '30']);
+    expect([...(await stored(h))]).toEqual(['old', '30']);
   });
 
   it('demands the PIN again at every opening, and Back from the manager changes nothing', async () => {
@@ -175,6 +214,8 @@ describe('TvSettings.open', () => {
     await openFlow('CREAR PIN');
     host.dispose();
     await enterTopRowPin('1111');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await enterTopRowPin('1111', 'OK');
     await resultOf(host.flow!);
     expect(await h.preferences.getString(PARENTAL_PIN_KEY)).toBeTruthy();
     expect(managerShown()).toBe(false);

@@ -1,15 +1,15 @@
 import { Check, Delete } from 'lucide-react';
-import { useServices } from '../../shell/services_context.tsx';
-import { useRoute } from '../../toolkit/navigator_view.tsx';
-import { argb, ERROR_RED } from '../../toolkit/theme.ts';
-import { useOwnedState } from '../../toolkit/use_screen_state.ts';
-import { TV_COLORS as C } from '../controls/tv_colors.ts';
-import { TvFocusBox } from '../controls/tv_focus_box.tsx';
-import type { FocusLook } from '../controls/tv_focus_looks.ts';
+import { useServices } from '../shell/services_context.tsx';
+import { useRoute } from '../toolkit/navigator_view.tsx';
+import { argb, ERROR_RED } from '../toolkit/theme.ts';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { TV_COLORS as C } from '../toolkit/controls/tv_colors.ts';
+import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
+import type { FocusLook } from '../toolkit/controls/tv_focus_looks.ts';
 import { PinButton } from './pin_button.tsx';
 import { PIN_LENGTH, PinPadState } from './pin_pad_state.ts';
-import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
-import { screenWidthMinus } from '../../toolkit/ten_foot.ts';
+import { columnGap, rowGap } from '../toolkit/flex_gap.ts';
+import { screenWidthMinus } from '../toolkit/ten_foot.ts';
 
 const PANEL_WIDTH = 400;
 /** Phones narrower than the panel get it shrunk, with the usual margin of a dialog. */

@@ -1,15 +1,15 @@
 import { Fragment } from 'react';
-import type { LiveCategory } from '../../common/iptv_api_service.ts';
-import { FocusScrollList } from '../../toolkit/focus/index.ts';
-import { useRoute } from '../../toolkit/navigator_view.tsx';
-import { argb } from '../../toolkit/theme.ts';
-import { useOwnedState } from '../../toolkit/use_screen_state.ts';
-import { TV_COLORS as C } from '../controls/tv_colors.ts';
-import { TvFocusBox } from '../controls/tv_focus_box.tsx';
-import type { FocusLook } from '../controls/tv_focus_looks.ts';
+import type { LiveCategory } from '../common/iptv_api_service.ts';
+import { FocusScrollList } from '../toolkit/focus/index.ts';
+import { useRoute } from '../toolkit/navigator_view.tsx';
+import { argb, ERROR_RED } from '../toolkit/theme.ts';
+import { useOwnedState } from '../toolkit/use_screen_state.ts';
+import { TV_COLORS as C } from '../toolkit/controls/tv_colors.ts';
+import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
+import type { FocusLook } from '../toolkit/controls/tv_focus_looks.ts';
 import { CategoryManagerState } from './category_manager_state.ts';
 import { CheckableTile, DIM_WHITE } from './checkable_tile.tsx';
-import { screenHeightMinus, screenWidthMinus } from '../../toolkit/ten_foot.ts';
+import { screenHeightMinus, screenWidthMinus } from '../toolkit/ten_foot.ts';
 
 export const CATEGORY_MANAGER_TITLE = 'CONTROL PARENTAL';
 export const CATEGORY_MANAGER_HINT = 'Marca las casillas para OCULTAR categorías.';
@@ -39,13 +39,14 @@ export interface CategoryManagerDialogProps {
   /** Every live category of the panel, hidden ones included, in the order to list them. */
   readonly categories: readonly LiveCategory[];
   readonly hidden: ReadonlySet<string>;
-  /** Called once with the new hidden set when the user saves. */
-  readonly onChanged: (hidden: Set<string>) => void;
+  /** Called with the new hidden set when the user saves; resolves whether it was stored. */
+  readonly onChanged: (hidden: Set<string>) => Promise<boolean>;
 }
 
 /**
  * The design's `_CategoryManagerDialog`: marks categories hidden. Saving reports the set and
- * closes; Back or a tap outside closes without reporting.
+ * closes once it is stored, or stays open saying it was not; Back or a tap outside closes
+ * without reporting.
  */
 export function CategoryManagerDialog({
   categories,
@@ -89,10 +90,19 @@ export function CategoryManagerDialog({
           </Fragment>
         ))}
       </FocusScrollList>
+      {state._error !== undefined && (
+        <div
+          role="alert"
+          data-testid="save-error"
+          style={{ flex: 'none', marginTop: 12, fontSize: 14, color: argb(ERROR_RED) }}
+        >
+          {state._error}
+        </div>
+      )}
       <TvFocusBox
         look={SAVE_LOOK}
         autoFocus
-        onActivate={() => state._save()}
+        onActivate={() => void state._save()}
         role="button"
         data-testid="save-parental"
         style={{

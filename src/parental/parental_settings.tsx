@@ -2,8 +2,8 @@
 
 import type { LiveCategory } from '../common/iptv_api_service.ts';
 import type { Navigator } from '../toolkit/navigator.ts';
-import { CategoryManagerDialog } from './settings/category_manager_dialog.tsx';
-import { PinPadDialog } from './settings/pin_pad_dialog.tsx';
+import { CategoryManagerDialog } from './category_manager_dialog.tsx';
+import { PinPadDialog } from './pin_pad_dialog.tsx';
 
 /**
  * The calling screen, as the flow sees it: where to show the dialogs, and whether the screen is
@@ -34,13 +34,14 @@ export class TvSettings {
   /**
    * Demands the PIN (creating one on first use), then shows the category manager. Completes
    * when the flow is over; a saved change reaches the caller only through `onChanged`, which
-   * is not awaited. The flow itself stores nothing.
+   * stores it and resolves whether it could (the manager stays open when it could not). The
+   * flow itself stores nothing.
    */
   static async open(
     context: TvSettingsContext,
     categories: readonly LiveCategory[],
     hidden: ReadonlySet<string>,
-    onChanged: (hidden: Set<string>) => void,
+    onChanged: (hidden: Set<string>) => Promise<boolean>,
   ): Promise<void> {
     const allowed = await context.navigator.showDialog<boolean>(() => <PinPadDialog />, {
       barrierDismissible: false,

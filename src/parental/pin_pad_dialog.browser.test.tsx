@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { PARENTAL_PIN_KEY } from '../../common/preference_keys.ts';
-import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
-import { byId, focusedId, key } from '../../toolkit/focus/testing/render.tsx';
+import { PARENTAL_PIN_KEY } from '../common/preference_keys.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { byId, focusedId, key } from '../toolkit/focus/testing/render.tsx';
 import {
   renderDialogHost,
   resultOf,
@@ -11,7 +11,7 @@ import {
   setUpTvFrameTests,
   until,
   type TvFrame,
-} from '../testing/tv_frame_harness.tsx';
+} from '../shell/testing/tv_frame_harness.tsx';
 import { PinPadDialog } from './pin_pad_dialog.tsx';
 
 setUpTvFrameTests();
@@ -74,10 +74,15 @@ async function withStoredPin(pin: string): Promise<TvFrame> {
 }
 
 describe('PIN dialog: creating and demanding the PIN', () => {
-  it('creates a PIN on first use, storing only its protected form, and demands it the next time', async () => {
+  it('creates a PIN on first use from two equal entries, storing only its protected form, and demands it the next time', async () => {
     const h = await renderDialogHost();
     const { result: first } = await openPin(h, 'CREAR PIN');
     expect(focusedId()).toBe('pin-key-1');
+    await enterByRemote('1236');
+    await pressByRemote('OK');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    expect(filledDots()).toBe(0);
+    expect(await stored(h)).toBeUndefined();
     await enterByRemote('1236');
     await pressByRemote('OK');
     expect(await resultOf(first)).toBe(true);
@@ -93,6 +98,30 @@ describe('PIN dialog: creating and demanding the PIN', () => {
       await act(() => userEvent.click(byId(`pin-key-${label}`)));
     }
     expect(await resultOf(second)).toBe(true);
+  });
+
+  it('starts the creation again when the two entries differ, storing nothing', async () => {
+    const h = await renderDialogHost();
+    const { result } = await openPin(h, 'CREAR PIN');
+    // The pad's own tap handler, without the pointer's travel: the logic is what is tested here.
+    const tap = (labels: string) =>
+      act(async () => {
+        for (const label of labels.split(' ')) byId(`pin-key-${label}`).click();
+      });
+    await tap('4 5 6 7 OK');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await tap('4 5 7 6 OK');
+    await until(() => expect(errorLine()).toBe('Los PIN no coinciden.'));
+    expect(byId('pin-title').textContent).toBe('CREAR PIN');
+    expect(filledDots()).toBe(0);
+    expect(isOpen()).toBe(true);
+    expect(await stored(h)).toBeUndefined();
+
+    await tap('4 5 7 6 OK');
+    await until(() => expect(byId('pin-title').textContent).toBe('CONFIRME PIN'));
+    await tap('4 5 7 6 OK');
+    expect(await resultOf(result)).toBe(true);
+    expect(await h.platform.passwordHasher.verify('4576', (await stored(h))!)).toBe(true);
   });
 
   it('refuses a wrong PIN with all dots empty and lets the next attempt in at once', async () => {
@@ -126,6 +155,8 @@ describe('PIN dialog: creating and demanding the PIN', () => {
     const h = await renderDialogHost();
     const { result } = await openPin(h, 'CREAR PIN');
     h.preferences.failWrites = new Error('QuotaExceededError');
+    await enterByRemote('9999');
+    await pressByRemote('OK');
     await enterByRemote('9999');
     await pressByRemote('OK');
     await until(() => expect(errorLine()).toBe('No se pudo guardar el PIN'));

@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { useFocusable, useHoldAction, type FocusHandle } from '../../toolkit/focus/index.ts';
+import { useFocusable, useHoldAction, type FocusHandle } from '../focus/index.ts';
 import { focusBoxStyle, type FocusLook } from './tv_focus_looks.ts';
 
 export interface TvFocusBoxProps extends Omit<

@@ -1,9 +1,9 @@
 import { Eye, EyeOff, Lock } from 'lucide-react';
-import { argb } from '../../toolkit/theme.ts';
-import { TV_COLORS as C } from '../controls/tv_colors.ts';
-import { TvFocusBox } from '../controls/tv_focus_box.tsx';
-import { TV_FOCUS_LOOKS } from '../controls/tv_focus_looks.ts';
-import { rowGap } from '../../toolkit/flex_gap.ts';
+import { argb } from '../toolkit/theme.ts';
+import { TV_COLORS as C } from '../toolkit/controls/tv_colors.ts';
+import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
+import { TV_FOCUS_LOOKS } from '../toolkit/controls/tv_focus_looks.ts';
+import { rowGap } from '../toolkit/flex_gap.ts';
 
 export interface CheckableTileProps {
   readonly title: string;

@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
-import { TvFocusBox } from '../controls/tv_focus_box.tsx';
-import { pinButtonLook } from '../controls/tv_focus_looks.ts';
+import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
+import { pinButtonLook } from '../toolkit/controls/tv_focus_looks.ts';
 
 export interface PinButtonProps {
   /** The key's text; also its accessible name when an icon is shown instead. */
