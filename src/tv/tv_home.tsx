@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { readCredentials } from '../common/catalogue_steps.ts';
 import { useServices } from '../shell/services_context.tsx';
 import {
   FocusGroup,
@@ -12,6 +13,8 @@ import { useNotices } from '../toolkit/notice_host.tsx';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { CategoryList, ChannelList, FavoritesStrip } from './home/home_lists.tsx';
+import { TvChannelEntry } from './home/channel_entry/tv_channel_entry.tsx';
+import type { TileGuide } from './home/guide_views.tsx';
 import { HomeHeader } from './home/home_header.tsx';
 import { ErrorBanner, _EmptyStrip, _FocusPanel, _PlayerEmpty } from './home/home_tiles.tsx';
 import { confirmLogout } from './home/logout_dialog.tsx';
@@ -40,7 +43,7 @@ function Waiting() {
  * otherwise does nothing.
  */
 export function TvHome() {
-  const { platform, config, api, auth } = useServices();
+  const { platform, config, api, auth, guide } = useServices();
   const navigator = useNavigator();
   const notices = useNotices();
   const focus = useFocusManager();
@@ -74,6 +77,26 @@ export function TvHome() {
       fullscreen: () => void state._openFullscreenFromCurrent(),
       playerFocused: () => state._setActive('player'),
     }),
+    [state],
+  );
+
+  // The full list's numbering loads in the background; the home never waits for it.
+  useEffect(() => {
+    readCredentials(auth).then(
+      (credentials) => guide.numbers.load(credentials),
+      () => undefined,
+    );
+  }, [auth, guide]);
+  const numbers = useSyncExternalStore(
+    guide.numbers.numbers.subscribe,
+    guide.numbers.numbers.getSnapshot,
+  );
+  const tileGuide = useMemo(
+    (): TileGuide => ({ store: guide.nowNext, nowMs: () => platform.clock.now() }),
+    [guide, platform],
+  );
+  const playChannel = useMemo(
+    () => (target: { streamId: string; categoryId: string }) => state._playChannel(target),
     [state],
   );
 
@@ -159,6 +182,8 @@ export function TvHome() {
                       channels={state._channels}
                       selectedIndex={state._selectedIndex}
                       favorites={favorites}
+                      numbers={numbers}
+                      guide={tileGuide}
                     />
                   )}
                 </_FocusPanel>
@@ -175,6 +200,9 @@ export function TvHome() {
                       key={category?.id}
                       url={state._buildStreamUrlSync(channel.id)}
                       title={channel.title}
+                      streamId={channel.id}
+                      number={numbers.numberOf(channel.id)}
+                      guide={tileGuide}
                       categoryTitle={category?.title ?? ''}
                       fullscreenOpen={state._fullscreenOpen}
                       onPlayerReady={state._onPlayerReady}
@@ -194,6 +222,18 @@ export function TvHome() {
           {state._error !== undefined && <ErrorBanner text={state._error} />}
         </div>
       </FocusGroup>
+      <TvChannelEntry
+        watching={
+          channel === undefined
+            ? undefined
+            : { streamId: channel.id, categoryId: category?.id ?? '' }
+        }
+        play={playChannel}
+        numbers={guide.numbers}
+        navigator={navigator}
+        clock={platform.clock}
+        showNotice={(notice) => notices.showNotice(notice)}
+      />
     </div>
   );
 }

@@ -8,12 +8,17 @@ import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
 import { TV_COLORS as C } from '../../controls/index.ts';
+import { ChannelNumber, NowNextLines, type TileGuide } from '../guide_views.tsx';
 import { _MiniAction } from './mini_action.tsx';
 import { _TvPlayerWithActionsState } from './tv_player_state.ts';
 
 export interface TvPlayerWithActionsProps {
   readonly url: string;
   readonly title: string;
+  /** For the channel's number and now and next, where the home knows them. */
+  readonly streamId?: string | undefined;
+  readonly number?: number | undefined;
+  readonly guide?: TileGuide | undefined;
   readonly categoryTitle: string;
   readonly fullscreenOpen: boolean;
   readonly onPlayerReady: (player: VideoController) => void;
@@ -107,12 +112,27 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
       </div>
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ ...ONE_LINE, fontSize: 18, fontWeight: 900, color: C.white }}>
-            {props.title}
+          <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+            <ChannelNumber number={props.number} style={{ fontSize: 18, fontWeight: 900 }} />
+            <div
+              data-part="preview-title"
+              style={{ ...ONE_LINE, minWidth: 0, fontSize: 18, fontWeight: 900, color: C.white }}
+            >
+              {props.title}
+            </div>
           </div>
           <div style={{ ...ONE_LINE, color: C.w54, minHeight: '1.2em' }}>
             {props.categoryTitle ? `Categoría: ${props.categoryTitle}` : ''}
           </div>
+          {props.guide && (
+            <div style={{ marginTop: 6 }}>
+              <NowNextLines
+                store={props.guide.store}
+                streamId={props.streamId}
+                nowMs={props.guide.nowMs}
+              />
+            </div>
+          )}
         </div>
         <FocusGroup>
           <_MiniAction
