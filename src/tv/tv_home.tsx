@@ -80,13 +80,16 @@ export function TvHome() {
     [state],
   );
 
-  // The full list's numbering loads in the background; the home never waits for it.
+  // The full list's numbering loads in the background once the home's own first list is in:
+  // it never waits for it, nor competes with it.
+  const listed = state._channels.length > 0;
   useEffect(() => {
+    if (!listed) return;
     readCredentials(auth).then(
       (credentials) => guide.numbers.load(credentials),
       () => undefined,
     );
-  }, [auth, guide]);
+  }, [auth, guide, listed]);
   const numbers = useSyncExternalStore(
     guide.numbers.numbers.subscribe,
     guide.numbers.numbers.getSnapshot,

@@ -4,7 +4,12 @@
 import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { NowNextStore } from '../../common/epg/now_next_store.ts';
-import { clockText, progressAt, timeRangeText, type Programme } from '../../common/epg/short_epg.ts';
+import {
+  clockText,
+  progressAt,
+  timeRangeText,
+  type Programme,
+} from '../../common/epg/short_epg.ts';
 import { useNowNext } from '../../toolkit/use_now_next.ts';
 import { TV_COLORS as C } from '../controls/index.ts';
 
@@ -37,10 +42,19 @@ export function ProgrammeBar({
 }
 
 /** The number before a channel's name, when the numbering has it. */
-export function ChannelNumber({ number, style }: { number: number | undefined; style?: CSSProperties }) {
+export function ChannelNumber({
+  number,
+  style,
+}: {
+  number: number | undefined;
+  style?: CSSProperties;
+}) {
   if (number === undefined) return null;
   return (
-    <span data-part="channel-number" style={{ flex: 'none', color: C.w70, marginRight: 6, ...style }}>
+    <span
+      data-part="channel-number"
+      style={{ flex: 'none', color: C.w70, marginRight: 6, ...style }}
+    >
       {number}
     </span>
   );
@@ -81,7 +95,14 @@ export function ChannelTileText({
   const { now } = useNowNext(guide?.store, streamId);
   return (
     <span style={{ flex: '1 1 auto', minWidth: 0, display: 'block' }}>
-      <span data-part="tile-title" style={{ ...(now ? ONE_LINE : TWO_LINES), display: now ? 'block' : '-webkit-box', ...style }}>
+      <span
+        data-part="tile-title"
+        style={{
+          ...(now ? ONE_LINE : TWO_LINES),
+          display: now ? 'block' : '-webkit-box',
+          ...style,
+        }}
+      >
         {number !== undefined && (
           <span data-part="channel-number" style={{ color: C.w70, marginRight: 6 }}>
             {number}
@@ -91,7 +112,16 @@ export function ChannelTileText({
       </span>
       {now && guide && (
         <span data-part="tile-programme" style={{ display: 'block', minWidth: 0, marginTop: 3 }}>
-          <span style={{ ...ONE_LINE, display: 'block', fontSize: 12, fontWeight: 600, color: C.w70, marginBottom: 3 }}>
+          <span
+            style={{
+              ...ONE_LINE,
+              display: 'block',
+              fontSize: 12,
+              fontWeight: 600,
+              color: C.w70,
+              marginBottom: 3,
+            }}
+          >
             {now.title}
           </span>
           <ProgrammeBar programme={now} nowMs={guide.nowMs()} />
@@ -132,7 +162,9 @@ export function NowNextLines({
       )}
       {next && (
         <div data-part="guide-next" style={{ ...ONE_LINE, color: C.w70 }}>
-          <span style={{ fontWeight: 800, marginRight: 8 }}>{`Después ${clockText(next.startMs)}`}</span>
+          <span
+            style={{ fontWeight: 800, marginRight: 8 }}
+          >{`Después ${clockText(next.startMs)}`}</span>
           {next.title}
         </div>
       )}
