@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { readCredentials } from '../common/catalogue_steps.ts';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { pageRoute } from '../toolkit/navigator.ts';
@@ -46,7 +47,7 @@ const centred = {
 
 /** The phone's main screen: chips, the channel grid, search, favourites and the embedded player. */
 export function MobileHome() {
-  const { platform, config, api, auth } = useServices();
+  const { platform, config, api, auth, guide } = useServices();
   const navigator = useNavigator();
   const notices = useNotices();
   const state = useOwnedState(
@@ -81,6 +82,15 @@ export function MobileHome() {
 
   const selected = state._selectedChannel;
   const url = state._selectedUrl;
+  // The full list's numbering (for the fullscreen) loads in the background once channels show.
+  const listed = state._channels.length > 0;
+  useEffect(() => {
+    if (!listed) return;
+    readCredentials(auth).then(
+      (credentials) => guide.numbers.load(credentials),
+      () => undefined,
+    );
+  }, [auth, guide, listed]);
 
   let content;
   if (state._loading) {
@@ -112,6 +122,7 @@ export function MobileHome() {
         onTap={onTap}
         onFavorite={onFavorite}
         onRefresh={onRefresh}
+        guide={guide.nowNext}
       />
     );
   }
@@ -141,6 +152,7 @@ export function MobileHome() {
           <_EmbeddedPlayer
             key={selected.id}
             url={url}
+            streamId={selected.id}
             onClose={onClose}
             onFullscreen={onFullscreen}
           />
