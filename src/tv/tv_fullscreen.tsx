@@ -173,7 +173,13 @@ export function TvFullscreen({
           </div>
           <ChannelNumber
             number={number}
-            style={{ marginLeft: 14, marginRight: 0, color: C.accent, fontSize: 20, fontWeight: 900 }}
+            style={{
+              marginLeft: 14,
+              marginRight: 0,
+              color: C.accent,
+              fontSize: 20,
+              fontWeight: 900,
+            }}
           />
           <div
             data-part="fs-channel-title"

@@ -12,7 +12,7 @@ import {
   unknownNumberText,
   type PlayOutcome,
 } from './number_entry_state.ts';
-import { ChannelHistory } from './previous_channel.ts';
+import { ChannelHistory, WATCHED_AFTER_MS } from './previous_channel.ts';
 
 describe('channel keys', () => {
   const input = document_like('INPUT');
@@ -133,19 +133,42 @@ describe('number entry', () => {
 });
 
 describe('previous channel', () => {
-  it('swaps between the last two channels; the same channel again changes nothing', () => {
-    const h = new ChannelHistory();
-    const a = { streamId: 'a', categoryId: '1' };
-    const b = { streamId: 'b', categoryId: '2' };
-    expect(h.previous).toBeUndefined();
+  const a = { streamId: 'a', categoryId: '1' };
+  const b = { streamId: 'b', categoryId: '2' };
+  const x = { streamId: 'x', categoryId: '2' };
+  function history() {
+    let now = 0;
+    const h = new ChannelHistory(() => now);
+    return { h, wait: (ms: number) => (now += ms) };
+  }
+
+  it('is the last channel that stayed on screen; ones passed on the way do not count', () => {
+    const { h, wait } = history();
     h.watched(a);
-    h.watched(a);
     expect(h.previous).toBeUndefined();
+    wait(WATCHED_AFTER_MS);
+    // A category opens on its first channel, then the chosen one shows at once.
+    h.watched(x);
+    wait(100);
     h.watched(b);
     expect(h.previous).toEqual(a);
-    h.watched(h.previous!);
-    expect(h.previous).toEqual(b);
-    expect(h.current).toEqual(a);
+    h.watched(b);
+    expect(h.previous).toEqual(a);
+  });
+
+  it('going back swaps the two, however quickly it is pressed again', () => {
+    const { h, wait } = history();
+    h.watched(a);
+    wait(WATCHED_AFTER_MS);
+    h.watched(b);
+    wait(WATCHED_AFTER_MS);
+    expect(h.takePrevious()).toEqual(a);
+    h.watched(x); // shown on the way
+    h.watched(a);
+    expect(h.takePrevious()).toEqual(b);
+    h.watched(b);
+    expect(h.takePrevious()).toEqual(a);
+    expect(new ChannelHistory(() => 0).takePrevious()).toBeUndefined();
   });
 });
 

@@ -5,12 +5,22 @@ export interface WatchedChannel {
 }
 
 /**
- * The channel watched before the current one. Each new channel pushes the current one back;
- * going to the previous one therefore makes the two swap, as the remote's key does on a TV.
+ * A channel counts as watched once it has been on screen this long: the ones passed on the way
+ * (zapping, the first channel a category shows before the chosen one) are not "the channel
+ * before". It is the preview's own pause before a channel starts.
+ */
+export const WATCHED_AFTER_MS = 1_000;
+
+/**
+ * The channel watched before the current one. Going to it makes the two swap, as the remote's
+ * key does on a TV, however short the stay on either.
  */
 export class ChannelHistory {
   #current: WatchedChannel | undefined = undefined;
+  #since = 0;
   #previous: WatchedChannel | undefined = undefined;
+
+  constructor(private readonly now: () => number) {}
 
   get current(): WatchedChannel | undefined {
     return this.#current;
@@ -20,14 +30,25 @@ export class ChannelHistory {
     return this.#previous;
   }
 
-  /** The channel now on screen; the same one again changes nothing. */
+  /** The channel now on screen; the same stream again changes nothing. */
   watched(channel: WatchedChannel): void {
     const current = this.#current;
     if (current && current.streamId === channel.streamId) {
       this.#current = channel;
       return;
     }
-    this.#previous = current;
+    if (current && this.now() - this.#since >= WATCHED_AFTER_MS) this.#previous = current;
     this.#current = channel;
+    this.#since = this.now();
+  }
+
+  /** The channel to go back to; the one left now becomes the way back again. */
+  takePrevious(): WatchedChannel | undefined {
+    const target = this.#previous;
+    if (!target) return undefined;
+    this.#previous = this.#current;
+    // What shows on the way there is passed, not watched: the way back stays the one left.
+    this.#since = Number.POSITIVE_INFINITY;
+    return target;
   }
 }

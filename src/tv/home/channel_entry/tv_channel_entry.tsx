@@ -35,7 +35,7 @@ export function TvChannelEntry(props: TvChannelEntryProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const [history] = useState(() => new ChannelHistory());
+  const [history] = useState(() => new ChannelHistory(() => props.clock.now()));
   const entry = useOwnedState(
     () =>
       new NumberEntryState({
@@ -66,8 +66,8 @@ export function TvChannelEntry(props: TvChannelEntryProps) {
       const key = channelKeyOf(event);
       if (key === 'previous') {
         event.preventDefault();
-        const previous = history.previous;
-        if (!event.repeat && previous) void latest.current.play(previous);
+        const previous = event.repeat ? undefined : history.takePrevious();
+        if (previous) void latest.current.play(previous);
         return;
       }
       if (key) {
