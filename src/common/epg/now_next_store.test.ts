@@ -76,20 +76,21 @@ describe('what is fetched', () => {
     expect(store.waitingCount).toBe(0);
   });
 
-  it('puts the playing channel first and skips the settling pause for it', async () => {
+  it('puts the playing channel first; channels zapped past are not asked for', async () => {
     const { clock, store, asked, answer } = setup();
     await begin(clock);
     for (let i = 0; i < 6; i++) store.watch(`t${i}`, () => undefined);
     await clock.advance(GUIDE_SETTLE_MS);
+    for (const id of ['z1', 'z2']) {
+      const stop = store.watch(id, () => undefined, { urgent: true });
+      await clock.advance(GUIDE_SETTLE_MS / 3);
+      stop();
+    }
     store.watch('live', () => undefined, { urgent: true });
+    await clock.advance(GUIDE_SETTLE_MS);
     expect(asked).toEqual(['t0', 't1', 't2', 't3']);
     await answer('t0', []);
     expect(asked.slice(4)).toEqual(['live']);
-    const alone = setup();
-    await begin(alone.clock);
-    alone.store.watch('live', () => undefined, { urgent: true });
-    await settle();
-    expect(alone.asked).toEqual(['live']);
   });
 });
 

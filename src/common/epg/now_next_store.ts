@@ -8,7 +8,10 @@ import { NO_GUIDE, nowNextAt, type NowNext, type Programme } from './short_epg.t
 
 /** Guide requests in flight at once; panels rate-limit beyond a few. */
 export const GUIDE_CONCURRENCY = 4;
-/** A channel must stay watched this long before it is asked for: rows passed by a held arrow are not. */
+/**
+ * A channel must stay watched this long before it is asked for: rows passed by a held arrow and
+ * channels passed while zapping are not.
+ */
 export const GUIDE_SETTLE_MS = 300;
 /** A channel without a current programme (most panels, for many channels) is asked again after this. */
 export const EMPTY_GUIDE_TTL_MS = 15 * 60_000;
@@ -39,7 +42,7 @@ interface Entry {
 }
 
 export interface WatchOptions {
-  /** Jumps the queue: the channel that plays goes before the tiles. */
+  /** Jumps the queue once settled: the channel that plays goes before the tiles. */
   readonly urgent?: boolean;
 }
 
@@ -87,8 +90,7 @@ export class NowNextStore {
     set.add(listener);
     this.#startTicking();
     if (!this.#fresh(streamId)) {
-      if (options.urgent) this.#enqueue(streamId, true);
-      else this.#settle(streamId);
+      this.#settle(streamId, options.urgent === true);
     } else {
       this.#armExpiry(streamId);
     }
@@ -141,12 +143,21 @@ export class NowNextStore {
     return entry !== undefined && entry.expiresAt > this.#deps.clock.now();
   }
 
-  #settle(streamId: string): void {
-    if (this.#settling.has(streamId) || this.#queue.has(streamId)) return;
+  /** Zapping passes channels as a held arrow passes rows: the playing one waits its moment too. */
+  #settle(streamId: string, urgent = false): void {
     if (this.#inFlight.has(streamId)) return;
+    if (this.#queue.has(streamId)) {
+      if (urgent) this.#enqueue(streamId, true);
+      return;
+    }
+    const old = this.#settling.get(streamId);
+    if (old !== undefined) {
+      if (!urgent) return;
+      this.#deps.clock.clearTimeout(old);
+    }
     const timer = this.#deps.clock.setTimeout(() => {
       this.#settling.delete(streamId);
-      if (this.#watchers.has(streamId)) this.#enqueue(streamId, false);
+      if (this.#watchers.has(streamId)) this.#enqueue(streamId, urgent);
     }, GUIDE_SETTLE_MS);
     this.#settling.set(streamId, timer);
   }
