@@ -25,14 +25,27 @@ function numField(value: unknown): number | undefined {
   return Number.isInteger(n) && n >= 1 && n <= MAX_CHANNEL_NUMBER ? n : undefined;
 }
 
-/** Both directions of the numbering; only ids and numbers are kept, never the records. */
+/**
+ * Both directions of the numbering. Only ids and numbers are kept, never the records, and in
+ * compact form: a channel is a slot, its number and category index in typed arrays.
+ */
 export class ChannelNumbers {
-  static readonly EMPTY = new ChannelNumbers(new Map(), new Map(), new Map());
+  static readonly EMPTY = new ChannelNumbers(
+    new Map(),
+    new Map(),
+    [],
+    new Int32Array(0),
+    new Int32Array(0),
+    [],
+  );
 
   private constructor(
-    private readonly byStream: ReadonlyMap<string, number>,
-    private readonly byNumber: ReadonlyMap<number, string>,
-    private readonly categoryOf: ReadonlyMap<string, string>,
+    private readonly slotOfStream: ReadonlyMap<string, number>,
+    private readonly slotOfNumber: ReadonlyMap<number, number>,
+    private readonly streamIds: readonly string[],
+    private readonly numbers: Int32Array,
+    private readonly categorySlots: Int32Array,
+    private readonly categoryIds: readonly string[],
   ) {}
 
   /**
@@ -41,36 +54,60 @@ export class ChannelNumbers {
    * no stream id still take a position, as they do in the panel's own numbering.
    */
   static fromList(rows: readonly unknown[]): ChannelNumbers {
-    const byStream = new Map<string, number>();
-    const byNumber = new Map<number, string>();
-    const categoryOf = new Map<string, string>();
+    const slotOfStream = new Map<string, number>();
+    const slotOfNumber = new Map<number, number>();
+    const streamIds: string[] = [];
+    const numbers = new Int32Array(rows.length);
+    const categorySlots = new Int32Array(rows.length);
+    const categoryIds: string[] = [];
+    const categorySlot = new Map<string, number>();
     rows.forEach((row, index) => {
       if (!isJsonObject(row)) return;
       const id = jsonText(row.stream_id).trim();
-      if (id === '' || byStream.has(id)) return;
+      if (id === '' || slotOfStream.has(id)) return;
       const position = index + 1;
       const number = numField(row.num) ?? (position <= MAX_CHANNEL_NUMBER ? position : undefined);
       if (number === undefined) return;
-      byStream.set(id, number);
-      if (!byNumber.has(number)) byNumber.set(number, id);
+      const slot = streamIds.length;
+      streamIds.push(id);
+      slotOfStream.set(id, slot);
+      numbers[slot] = number;
+      if (!slotOfNumber.has(number)) slotOfNumber.set(number, slot);
       const category = jsonText(row.category_id);
-      if (category !== '') categoryOf.set(id, category);
+      let cs = categorySlot.get(category);
+      if (cs === undefined) {
+        cs = categoryIds.length;
+        categoryIds.push(category);
+        categorySlot.set(category, cs);
+      }
+      categorySlots[slot] = cs;
     });
-    return new ChannelNumbers(byStream, byNumber, categoryOf);
+    return new ChannelNumbers(
+      slotOfStream,
+      slotOfNumber,
+      streamIds,
+      numbers.slice(0, streamIds.length),
+      categorySlots.slice(0, streamIds.length),
+      categoryIds,
+    );
   }
 
   get size(): number {
-    return this.byStream.size;
+    return this.streamIds.length;
   }
 
   numberOf(streamId: string): number | undefined {
-    return this.byStream.get(streamId);
+    const slot = this.slotOfStream.get(streamId);
+    return slot === undefined ? undefined : this.numbers[slot];
   }
 
   channelAt(number: number): NumberedChannel | undefined {
-    const streamId = this.byNumber.get(number);
-    if (streamId === undefined) return undefined;
-    return { streamId, categoryId: this.categoryOf.get(streamId) ?? '' };
+    const slot = this.slotOfNumber.get(number);
+    if (slot === undefined) return undefined;
+    return {
+      streamId: this.streamIds[slot]!,
+      categoryId: this.categoryIds[this.categorySlots[slot]!] ?? '',
+    };
   }
 }
 
