@@ -69,7 +69,14 @@ export function MobileHome() {
   );
 
   // Stable callbacks, so the memoised grid, tiles and chips redraw only when their data changes.
-  const onTap = useCallback((c: LiveStream) => state._playChannelEmbedded(c), [state]);
+  const onTap = useCallback(
+    (c: LiveStream) => {
+      // The stream opens now: guide requests wait, so they never delay its first frame.
+      guide.nowNext.holdForStreamStart();
+      state._playChannelEmbedded(c);
+    },
+    [state, guide],
+  );
   const onFavorite = useCallback((c: LiveStream) => void state._toggleFavorite(c), [state]);
   const onRefresh = useCallback(() => state._refresh(), [state]);
   const onSearch = useCallback((text: string) => state._filterChannels(text), [state]);

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { pageRoute, type Route } from '../toolkit/navigator.ts';
@@ -55,6 +55,11 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
   }, [route, state]);
   // The system Back closes with the result too, never without it.
   useBackHandler(close);
+
+  const playingId = state.currentChannel?.id;
+  useEffect(() => {
+    if (playingId !== undefined) guide.nowNext.holdForStreamStart();
+  }, [guide, playingId]);
 
   const controller = state._controller;
   const message = state._errorMessage;

@@ -98,6 +98,11 @@ export function TvHome() {
     (): TileGuide => ({ store: guide.nowNext, nowMs: () => platform.clock.now() }),
     [guide, platform],
   );
+  // A new channel opens its stream: the guide waits, so it never delays the first frame.
+  const playingId = state.selectedChannel?.id;
+  useEffect(() => {
+    if (playingId !== undefined) guide.nowNext.holdForStreamStart();
+  }, [guide, playingId]);
   const playChannel = useMemo(
     () => (target: { streamId: string; categoryId: string }) => state._playChannel(target),
     [state],

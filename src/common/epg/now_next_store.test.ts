@@ -7,6 +7,7 @@ import {
   GUIDE_CONCURRENCY,
   GUIDE_SETTLE_MS,
   NowNextStore,
+  STREAM_START_HOLD_MS,
 } from './now_next_store.ts';
 import type { Programme } from './short_epg.ts';
 
@@ -91,6 +92,19 @@ describe('what is fetched', () => {
     expect(asked).toEqual(['t0', 't1', 't2', 't3']);
     await answer('t0', []);
     expect(asked.slice(4)).toEqual(['live']);
+  });
+  it('starts no request while a chosen channel opens its stream; each choice extends the hold', async () => {
+    const { clock, store, asked } = setup();
+    await begin(clock);
+    store.holdForStreamStart();
+    for (let i = 0; i < 3; i++) store.watch(`t${i}`, () => undefined);
+    store.watch('live', () => undefined, { urgent: true });
+    await clock.advance(STREAM_START_HOLD_MS - 500);
+    store.holdForStreamStart(); // the next channel
+    await clock.advance(STREAM_START_HOLD_MS - 1);
+    expect(asked).toEqual([]);
+    await clock.advance(1);
+    expect(asked).toEqual(['live', 't0', 't1', 't2']);
   });
 });
 

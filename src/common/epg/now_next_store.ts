@@ -21,6 +21,12 @@ export const FAILED_GUIDE_TTL_MS = 2 * 60_000;
 export const MIN_GUIDE_TTL_MS = 30_000;
 /** Tiles redraw this often, for their progress bars and the turn from one programme to the next. */
 export const GUIDE_TICK_MS = 30_000;
+/**
+ * After a channel is chosen no guide request starts for this long: the stream's playlist and
+ * first segments have the connections to the gateway to themselves (browsers open about six per
+ * host), so the guide never delays a first frame.
+ */
+export const STREAM_START_HOLD_MS = 2_500;
 /** Channels whose answers are kept; the oldest go first. */
 export const GUIDE_CACHE_SIZE = 500;
 
@@ -57,6 +63,8 @@ export class NowNextStore {
   readonly #inFlight = new Set<string>();
   #tick = 0;
   #tickTimer: unknown = undefined;
+  #holdUntil = 0;
+  #holdTimer: unknown = undefined;
   #version = 0;
   #user: string | undefined = undefined;
   #disposed = false;
@@ -97,6 +105,12 @@ export class NowNextStore {
     return () => this.#unwatch(streamId, listener);
   }
 
+  /** A channel is being opened: no guide request starts for a while (see STREAM_START_HOLD_MS). */
+  holdForStreamStart(): void {
+    if (this.#disposed) return;
+    this.#holdUntil = this.#deps.clock.now() + STREAM_START_HOLD_MS;
+  }
+
   /** Channels waiting for their turn (settling or queued). */
   get waitingCount(): number {
     return this.#settling.size + this.#queue.size;
@@ -112,6 +126,8 @@ export class NowNextStore {
     for (const timer of this.#settling.values()) clock.clearTimeout(timer);
     for (const timer of this.#expiryTimers.values()) clock.clearTimeout(timer);
     if (this.#tickTimer !== undefined) clock.clearTimeout(this.#tickTimer);
+    if (this.#holdTimer !== undefined) clock.clearTimeout(this.#holdTimer);
+    this.#holdTimer = undefined;
     this.#settling.clear();
     this.#expiryTimers.clear();
     this.#queue.clear();
@@ -179,6 +195,16 @@ export class NowNextStore {
   }
 
   #pump(): void {
+    const { clock } = this.#deps;
+    const wait = this.#holdUntil - clock.now();
+    if (wait > 0) {
+      if (this.#holdTimer !== undefined) clock.clearTimeout(this.#holdTimer);
+      this.#holdTimer = clock.setTimeout(() => {
+        this.#holdTimer = undefined;
+        this.#pump();
+      }, wait);
+      return;
+    }
     while (!this.#disposed && this.#inFlight.size < GUIDE_CONCURRENCY && this.#queue.size > 0) {
       const streamId = this.#queue.values().next().value as string;
       this.#queue.delete(streamId);
