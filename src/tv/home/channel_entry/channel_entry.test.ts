@@ -170,6 +170,19 @@ describe('previous channel', () => {
     expect(h.takePrevious()).toEqual(a);
     expect(new ChannelHistory(() => 0).takePrevious()).toBeUndefined();
   });
+
+  it('a channel gone to on purpose counts at once, however soon the next one follows', () => {
+    const { h, wait } = history();
+    h.watched(a);
+    wait(WATCHED_AFTER_MS);
+    h.watched(b);
+    expect(h.takePrevious()).toEqual(a);
+    h.chosen(a);
+    wait(100);
+    h.watched(x); // shown on the way to a typed number
+    h.chosen(b);
+    expect(h.previous).toEqual(a);
+  });
 });
 
 describe('the home plays a channel by stream and category', () => {

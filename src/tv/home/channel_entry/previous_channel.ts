@@ -42,6 +42,15 @@ export class ChannelHistory {
     this.#since = this.now();
   }
 
+  /**
+   * The user went to this channel on purpose (a number, the previous-channel key): it counts as
+   * watched from the start, however soon another one follows.
+   */
+  chosen(channel: WatchedChannel): void {
+    this.watched(channel);
+    this.#since = Number.NEGATIVE_INFINITY;
+  }
+
   /** The channel to go back to; the one left now becomes the way back again. */
   takePrevious(): WatchedChannel | undefined {
     const target = this.#previous;

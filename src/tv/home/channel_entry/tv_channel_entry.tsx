@@ -36,12 +36,17 @@ export function TvChannelEntry(props: TvChannelEntryProps) {
     latest.current = props;
   });
   const [history] = useState(() => new ChannelHistory(() => props.clock.now()));
+  const [play] = useState(() => async (channel: WatchedChannel): Promise<PlayOutcome> => {
+    const outcome = await latest.current.play(channel);
+    if (outcome === 'played') history.chosen(channel);
+    return outcome;
+  });
   const entry = useOwnedState(
     () =>
       new NumberEntryState({
         clock: props.clock,
         numbers: () => latest.current.numbers.numbers.value,
-        play: (channel) => latest.current.play(channel),
+        play: (channel) => play(channel),
         notifyUnknown: (text) =>
           latest.current.showNotice({
             text,
@@ -67,7 +72,7 @@ export function TvChannelEntry(props: TvChannelEntryProps) {
       if (key === 'previous') {
         event.preventDefault();
         const previous = event.repeat ? undefined : history.takePrevious();
-        if (previous) void latest.current.play(previous);
+        if (previous) void play(previous);
         return;
       }
       if (key) {
@@ -83,7 +88,7 @@ export function TvChannelEntry(props: TvChannelEntryProps) {
     };
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [entry, history]);
+  }, [entry, history, play]);
 
   return <NumberOverlay digits={entry.digits} />;
 }
