@@ -181,7 +181,7 @@ export function NumberOverlay({ digits }: { digits: string }) {
       role="status"
       style={{
         position: 'fixed',
-        top: 32,
+        top: 90,
         right: 40,
         zIndex: 1000,
         minWidth: 96,

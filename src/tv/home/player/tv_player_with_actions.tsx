@@ -124,15 +124,6 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           <div style={{ ...ONE_LINE, color: C.w54, minHeight: '1.2em' }}>
             {props.categoryTitle ? `Categoría: ${props.categoryTitle}` : ''}
           </div>
-          {props.guide && (
-            <div style={{ marginTop: 6 }}>
-              <NowNextLines
-                store={props.guide.store}
-                streamId={props.streamId}
-                nowMs={props.guide.nowMs}
-              />
-            </div>
-          )}
         </div>
         <FocusGroup>
           <_MiniAction
@@ -154,6 +145,15 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           />
         </FocusGroup>
       </div>
+      {props.guide && (
+        <div style={{ flex: 'none' }}>
+          <NowNextLines
+            store={props.guide.store}
+            streamId={props.streamId}
+            nowMs={props.guide.nowMs}
+          />
+        </div>
+      )}
     </div>
   );
 });
