@@ -38,6 +38,8 @@ const TYPED: Record<string, [string | undefined, () => string]> = {
   xhtml: ['application/xhtml+xml', XHTML],
   svg: ['image/svg+xml', SVG],
   untyped: [undefined, XHTML],
+  // A panel answer that is a script, for a page that an injection points at it.
+  js: ['text/javascript; charset=utf-8', () => 'window.__relayedRan = true;'],
 };
 
 test.beforeAll(async () => {
@@ -117,7 +119,10 @@ test('the app works under its content security policy, which keeps out inline sc
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
   const answer = await page.goto(`${base}/?device=tv`);
-  expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
+  // Scripts only from the built assets, on the host the page was opened at.
+  expect(answer?.headers()['content-security-policy']).toContain(
+    `script-src ${new URL(base).host}/assets/;`,
+  );
   await expect(page.locator('[data-route="TvLoginScreen"]')).toBeVisible({ timeout: 10_000 });
   expect(violations).toEqual([]);
 
@@ -134,6 +139,19 @@ test('the app works under its content security policy, which keeps out inline sc
     });
     document.head.append(blobScript);
     await blobDone;
+    // Nor a relayed answer on the app's own origin, even one the panel typed as script.
+    const relayed = await Promise.all(
+      ['/player_api.php?t=js', '/live/u/p/js'].map(
+        (src) =>
+          new Promise<string>((resolve) => {
+            const script = document.createElement('script');
+            script.src = src;
+            script.onload = () => resolve('loaded');
+            script.onerror = () => resolve('refused');
+            document.head.append(script);
+          }),
+      ),
+    );
     // What hls.js needs: a worker from blob:, Media Source through a blob: address.
     const worker = await new Promise<string>((resolve) => {
       try {
@@ -162,6 +180,7 @@ test('the app works under its content security policy, which keeps out inline sc
     return {
       inline: (window as { __inlineRan?: boolean }).__inlineRan === true,
       blob: (window as { __blobRan?: boolean }).__blobRan === true,
+      relayed: relayed.concat(String((window as { __relayedRan?: boolean }).__relayedRan === true)),
       worker,
       media,
       image,
@@ -170,6 +189,7 @@ test('the app works under its content security policy, which keeps out inline sc
   expect(checks).toEqual({
     inline: false,
     blob: false,
+    relayed: ['refused', 'refused', 'false'],
     worker: 'hello',
     media: 'open',
     image: 'loaded',

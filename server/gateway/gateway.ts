@@ -2,7 +2,9 @@
 // to the configured panel. See docs/gateway.md for the protocol.
 
 import { lookup as dnsLookup } from 'node:dns/promises';
-import type { ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -11,16 +13,32 @@ import { isForbiddenAddressError } from './address_guard.ts';
 import {
   API_BODY_LIMIT_BYTES,
   BodyTooLargeError,
+  BUFFER_BUDGET_BYTES,
+  BudgetExhaustedError,
+  BufferBudget,
+  type BudgetHold,
   PLAYLIST_BODY_LIMIT_BYTES,
   readBounded,
 } from './bounded_body.ts';
 import { isPlaylist, PLAYLIST_CONTENT_TYPE, rewritePlaylist, type UriKind } from './playlist.ts';
 import { originForm, relayPath } from './request_target.ts';
-import { installRequestLog, noteCause, routeKind } from './request_log.ts';
-import { setAppPageHeaders, setRelayedHeaders } from './security_headers.ts';
+import {
+  clientErrorLine,
+  installRequestLog,
+  logResponse,
+  noteCause,
+  routeKind,
+} from './request_log.ts';
+import {
+  BASE_HEADER_LINES,
+  inertContentType,
+  setAppPageHeaders,
+  setBaseHeaders,
+} from './security_headers.ts';
 import { staticHandler } from './static_files.ts';
 import { TokenSealer } from './token.ts';
 import {
+  carriesHopMarker,
   createUpstreamAgent,
   failureOf,
   getFollowing,
@@ -32,6 +50,7 @@ import {
   type UpstreamAnswer,
   type UpstreamDispatchers,
   type UpstreamTarget,
+  SelfLoopError,
   UpstreamProtocolError,
 } from './upstream.ts';
 
@@ -47,11 +66,19 @@ export const PLAYLIST_TOKEN_LIFETIME_MS = 24 * 60 * 60 * 1000;
  * longer than any live window or timeshift buffer a player keeps, and than a long pause.
  */
 export const SEGMENT_TOKEN_LIFETIME_MS = 6 * 60 * 60 * 1000;
+/**
+ * How long a client may take none of the bytes the gateway has for it before both its
+ * connection and the panel's are closed: a player that stopped reading holds a panel
+ * connection and the bytes in between.
+ */
+export const DEFAULT_CLIENT_STALL_MS = 30_000;
+/** Seconds a client told "busy" (the buffer budget is spent) is asked to wait. */
+export const BUSY_RETRY_AFTER_S = 5;
 const USER_AGENT_HEADER = 'x-upstream-user-agent';
 const FAILURE_HEADER = 'x-gateway-error';
 
 /** Failure causes of the gateway's own beyond the transport ones the app knows. */
-type GatewayFailure = SocketFailure | 'too-large' | 'forbidden-address';
+type GatewayFailure = SocketFailure | 'too-large' | 'forbidden-address' | 'loop' | 'busy';
 
 export interface GatewayOptions {
   /** host[:port] of the panel (SERVICE_HOST). */
@@ -74,6 +101,10 @@ export interface GatewayOptions {
   readonly playlistBodyLimitBytes?: number;
   /** The clock of token expiry; Date.now by default. */
   readonly now?: () => number;
+  /** Bytes held across all requests at once; BUFFER_BUDGET_BYTES by default. */
+  readonly bufferBudgetBytes?: number;
+  /** How long a client may take no bytes before both sides close; DEFAULT_CLIENT_STALL_MS. */
+  readonly clientStallMs?: number;
 }
 
 /** Builds the gateway (not listening yet). */
@@ -86,10 +117,15 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
   const apiLimit = options.apiBodyLimitBytes ?? API_BODY_LIMIT_BYTES;
   const playlistLimit = options.playlistBodyLimitBytes ?? PLAYLIST_BODY_LIMIT_BYTES;
   const sealer = new TokenSealer(options.signingKey, options.now);
+  const budget = new BufferBudget(options.bufferBudgetBytes ?? BUFFER_BUDGET_BYTES);
+  const stallMs = options.clientStallMs ?? DEFAULT_CLIENT_STALL_MS;
+  // Read only once the gateway listens, when its addresses are known.
+  const isSelf = (address: string, port: number): boolean => pointsAtSelf(app, address, port);
   const upstream: UpstreamDispatchers = {
     serviceHost: options.serviceHost,
-    service: createUpstreamAgent({ timeoutMs, lookup: options.lookup }),
-    derived: createUpstreamAgent({ timeoutMs, lookup: options.lookup, guarded: true }),
+    service: createUpstreamAgent({ timeoutMs, lookup: options.lookup, isSelf }),
+    derived: createUpstreamAgent({ timeoutMs, lookup: options.lookup, guarded: true, isSelf }),
+    isSelf,
   };
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
 
@@ -99,10 +135,48 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
     forceCloseConnections: true,
     // Routes and handlers see the path alone: an absolute-form target names no host of its own.
     rewriteUrl: (req) => originForm(req.url ?? '/'),
+    // The security headers go on every response before the framework sees the request, so
+    // that its own answers (a malformed path, a server closing) carry them too.
+    serverFactory: (handler, factoryOptions) => {
+      const serverOptions = factoryOptions as {
+        keepAliveTimeout?: number;
+        requestTimeout?: number;
+        connectionTimeout?: number;
+      };
+      // Nothing here reads Host, so a request without one is served like any other (Node's own
+      // refusal would go out without the headers).
+      const server = createServer({ requireHostHeader: false }, (req, res) => {
+        setBaseHeaders(res);
+        handler(req, res);
+      });
+      server.keepAliveTimeout = serverOptions.keepAliveTimeout ?? 72_000;
+      server.requestTimeout = serverOptions.requestTimeout ?? 0;
+      server.setTimeout(serverOptions.connectionTimeout ?? 0);
+      return server;
+    },
+    // Malformed percent-encoding and the like: the framework's own page would quote the path.
+    frameworkErrors: (error, request, reply) => {
+      logResponse(reply.raw, request.raw.method ?? '-', request.url, log);
+      noteCause(reply.raw, 'bad-target');
+      const status = statusOf(error, 400);
+      return (reply as FastifyReply).code(status).type('text/plain').send(STATUS_CODES[status]);
+    },
+    // What the HTTP parser refuses (oversize headers, a bad method or request line) never
+    // becomes a request; it is answered on the socket with the same headers.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, log),
   });
   installRequestLog(app, log);
   app.addHook('onRequest', async (request, reply) => {
-    if (routeKind(request.url) !== 'static') setRelayedHeaders(reply.raw);
+    if (routeKind(request.url) === 'static' || !carriesHopMarker(request.headers)) return;
+    // Sent by a gateway: relaying it would go round again.
+    noteCause(reply.raw, 'loop');
+    return reply.code(508).header(FAILURE_HEADER, 'loop').type('text/plain').send('Loop detected');
+  });
+  app.setErrorHandler((error, _request, reply) => {
+    // The framework's texts can quote the request; the status says enough.
+    noteCause(reply.raw, 'error');
+    const status = statusOf(error, 500);
+    return reply.code(status).type('text/plain').send(STATUS_CODES[status]);
   });
   app.addHook('onClose', async () => {
     await Promise.all([upstream.service.close(), upstream.derived.close()]);
@@ -111,17 +185,24 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
   app.get('/player_api.php', async (request, reply) => {
     const query = rawQuery(request.url);
     if (query.includes('#')) return badRequest(reply);
+    // Nothing is asked of the panel while the gateway holds all it may.
+    if (budget.exhausted()) return failure(reply, 'busy');
     const target = serviceTarget(options.serviceHost, `/player_api.php${query}`);
-    await relay(reply, async (signal) => {
+    await relay(reply, async (signal, _endDeadline, hold) => {
       const answer = await getOnce(upstream, target, userAgentOf(request), signal);
+      const headers = passedHeaders(answer, ['content-type']);
+      if (request.method === 'HEAD') {
+        answer.body.destroy();
+        return () => send(reply, answer.status, headers, null, true);
+      }
       // Passed on as bytes: the app decodes them by the charset the panel named.
       const chunks = await readBounded(
         answer.body,
         apiLimit,
         header(answer.headers, 'content-length'),
+        hold,
       );
-      return () =>
-        sendRaw(reply, answer.status, passedHeaders(answer, ['content-type']), chunks, true);
+      return () => send(reply, answer.status, headers, chunks, true);
     });
   });
 
@@ -166,10 +247,18 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
     target: UpstreamTarget,
     userAgent: string | null,
   ): Promise<void> {
-    await relay(reply, async (signal, endDeadline) => {
+    await relay(reply, async (signal, endDeadline, hold) => {
       const answer = await getFollowing(upstream, target, userAgent, signal);
       const type = header(answer.headers, 'content-type');
+      const head = request.method === 'HEAD';
       if (answer.status >= 200 && answer.status < 300 && isPlaylist(type, answer.url)) {
+        const headers = { 'content-type': type ?? PLAYLIST_CONTENT_TYPE };
+        if (head || budget.exhausted()) {
+          answer.body.destroy();
+          if (!head) throw new BudgetExhaustedError('No room for a playlist');
+          // Its length is known only once rewritten, so HEAD gets the type alone.
+          return () => send(reply, answer.status, headers, null, true);
+        }
         // A fresh expiry with every load, so that each reload of a live playlist renews them.
         const rewritten = await rewritePlaylist(answer.body, {
           base: answer.url,
@@ -178,14 +267,15 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
           limitBytes: playlistLimit,
           outputLimit: playlistLimit,
           signal,
+          hold,
         });
-        const headers = { 'content-type': type ?? PLAYLIST_CONTENT_TYPE };
-        return () => sendRaw(reply, answer.status, headers, rewritten, true);
+        return () => send(reply, answer.status, headers, rewritten, true);
       }
       // Segments and live .ts streams flow through; from here undici's idle limit guards them.
       endDeadline();
       const headers = passedHeaders(answer, ['content-type', 'content-length', 'content-encoding']);
-      return () => sendRaw(reply, answer.status, headers, answer.body, false);
+      if (head) answer.body.destroy();
+      return () => send(reply, answer.status, headers, head ? null : answer.body, false);
     });
   }
 
@@ -195,8 +285,15 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
    */
   async function relay(
     reply: FastifyReply,
-    exchange: (signal: AbortSignal, endDeadline: () => void) => Promise<() => Promise<void>>,
+    exchange: (
+      signal: AbortSignal,
+      endDeadline: () => void,
+      hold: BudgetHold,
+    ) => Promise<() => Promise<void>>,
   ): Promise<void> {
+    // What this request holds is given back when its answer is done or abandoned.
+    const hold = budget.holding();
+    reply.raw.once('close', () => hold.release());
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new DOMException('Upstream time-out', 'TimeoutError')),
@@ -211,10 +308,10 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
     reply.raw.once('close', onClose);
     // A client that left before the handler ran needs no upstream request at all.
     if (reply.raw.destroyed) onClose();
-    let send: () => Promise<void>;
+    let answer: () => Promise<void>;
     try {
       controller.signal.throwIfAborted();
-      send = await exchange(controller.signal, endDeadline);
+      answer = await exchange(controller.signal, endDeadline, hold);
     } catch (err) {
       if (clientGone) {
         reply.hijack();
@@ -232,9 +329,30 @@ export function buildGateway(options: GatewayOptions): FastifyInstance {
       endDeadline();
     }
     try {
-      await send();
+      await answer();
     } finally {
       reply.raw.off('close', onClose);
+    }
+  }
+
+  /** Writes an answer, and gives up on a client that stops taking it (see DEFAULT_CLIENT_STALL_MS). */
+  async function send(
+    reply: FastifyReply,
+    status: number,
+    headers: Record<string, string>,
+    body: readonly Buffer[] | Readable | null,
+    noStore: boolean,
+  ): Promise<void> {
+    const res = reply.raw;
+    const stop = watchProgress(res, stallMs, () => {
+      noteCause(res, 'stalled');
+      // Ends the pipe too, which closes the panel's connection.
+      res.destroy();
+    });
+    try {
+      await sendRaw(reply, status, headers, body, noStore);
+    } finally {
+      stop();
     }
   }
 
@@ -247,6 +365,8 @@ function lifetimeOf(kind: UriKind): number {
 
 function gatewayFailureOf(err: unknown): GatewayFailure | undefined {
   if (err instanceof BodyTooLargeError) return 'too-large';
+  if (err instanceof BudgetExhaustedError) return 'busy';
+  if (hasCause(err, SelfLoopError)) return 'loop';
   if (isForbiddenAddressError(err)) return 'forbidden-address';
   return failureOf(err);
 }
@@ -258,11 +378,110 @@ function badRequest(reply: FastifyReply): FastifyReply {
 
 function failure(reply: FastifyReply, cause: GatewayFailure): FastifyReply {
   noteCause(reply.raw, cause);
+  if (cause === 'busy') reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
   return reply
-    .code(cause === 'timeout' ? 504 : 502)
+    .code(cause === 'timeout' ? 504 : cause === 'busy' ? 503 : 502)
     .header(FAILURE_HEADER, cause)
     .type('text/plain')
-    .send(`Upstream failure: ${cause}`);
+    .send(cause === 'busy' ? 'Busy, try again shortly' : `Upstream failure: ${cause}`);
+}
+
+/** True when err or one of its causes (undici wraps connector errors) is of the class. */
+function hasCause(err: unknown, type: new (...args: never[]) => Error): boolean {
+  const seen = new Set<unknown>();
+  for (let e = err; typeof e === 'object' && e !== null && !seen.has(e);) {
+    seen.add(e);
+    if (e instanceof type) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** A framework error's own 4xx status, else the fallback. */
+function statusOf(error: unknown, fallback: number): number {
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : fallback;
+}
+
+/** Answers what the HTTP parser refused, on the socket itself, with the gateway's headers. */
+function answerClientError(
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+  log: (line: string) => void,
+): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  log(clientErrorLine(status));
+  const body = STATUS_CODES[status] ?? 'Bad request';
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${body}\r\n${BASE_HEADER_LINES}` +
+        `content-type: text/plain\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Whether (address, port) is one of the gateway's own listeners; a listener on every interface
+ * is reached at any address of this machine.
+ */
+function pointsAtSelf(app: FastifyInstance, address: string, port: number): boolean {
+  const listeners = app.server.listening ? app.addresses() : [];
+  const target = unmapped(address);
+  return listeners.some((listener) => {
+    if (typeof listener === 'string' || listener.port !== port) return false;
+    const own = unmapped(listener.address);
+    return own === target || ((own === '0.0.0.0' || own === '::') && isLocalAddress(target));
+  });
+}
+
+function isLocalAddress(address: string): boolean {
+  if (address === '::1' || address === '::' || address === '0.0.0.0') return true;
+  if (/^127\./.test(address)) return true;
+  return Object.values(networkInterfaces()).some((list) =>
+    (list ?? []).some((i) => unmapped(i.address) === address),
+  );
+}
+
+/** An address without brackets, zone or IPv4-mapped prefix, in lower case. */
+function unmapped(address: string): string {
+  return address
+    .replace(/^\[|\]$/g, '')
+    .replace(/%.*$/, '')
+    .toLowerCase()
+    .replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
+}
+
+/**
+ * Calls onStall when the client has had bytes waiting for it (the response needs a drain) for
+ * `ms` without taking any. Gives a function that stops the watch.
+ */
+function watchProgress(res: ServerResponse, ms: number, onStall: () => void): () => void {
+  let lastProgress = performance.now();
+  const onDrain = (): void => {
+    lastProgress = performance.now();
+  };
+  res.on('drain', onDrain);
+  const timer = setInterval(
+    () => {
+      if (!res.writableNeedDrain) lastProgress = performance.now();
+      else if (performance.now() - lastProgress >= ms) onStall();
+    },
+    Math.max(10, ms / 4),
+  );
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    res.off('drain', onDrain);
+  };
 }
 
 function errorText(err: unknown): string {
@@ -277,7 +496,7 @@ async function sendRaw(
   reply: FastifyReply,
   status: number,
   headers: Record<string, string>,
-  body: readonly Buffer[] | Readable,
+  body: readonly Buffer[] | Readable | null,
   noStore: boolean,
 ): Promise<void> {
   reply.hijack();
@@ -285,6 +504,14 @@ async function sendRaw(
   const all: Record<string, string> = noStore
     ? { ...headers, 'cache-control': 'no-store' }
     : { ...headers };
+  if (all['content-type'] !== undefined)
+    all['content-type'] = inertContentType(all['content-type']);
+  if (body === null) {
+    // HEAD: the headers of the answer, no body.
+    res.writeHead(status, all);
+    res.end();
+    return;
+  }
   if (Array.isArray(body)) {
     all['content-length'] = String(body.reduce((n, b) => n + b.length, 0));
     res.writeHead(status, all);

@@ -78,6 +78,9 @@ function panelHandler(req: IncomingMessage, res: ServerResponse): void {
 const lookup: LookupFunction = async (hostname) => {
   if (hostname === 'meta.test') return [{ address: '169.254.169.254', family: 4 }];
   if (hostname === 'zero.test') return [{ address: '0.0.0.0', family: 4 }];
+  if (hostname === 'meta6.test') return [{ address: 'fd00:ec2::254', family: 6 }];
+  if (hostname === 'nat64.test') return [{ address: '64:ff9b::a9fe:a9fe', family: 6 }];
+  if (hostname === 'alibaba.test') return [{ address: '100.100.100.200', family: 4 }];
   if (hostname === 'mixed.test') {
     return [
       { address: 'fe80::1', family: 6 },
@@ -266,6 +269,39 @@ describe('panel-issued addresses', () => {
     for (let i = 0; i < redirectTargets.length; i++) {
       const answer = await rawGet(base, `/live/go/${i}`);
       expect(answer.status, redirectTargets[i]).toBe(502);
+    }
+    expect(other.connections()).toBe(0);
+  });
+
+  // The clouds' metadata services that are not link-local, and link-local in the IPv6 forms
+  // that carry an IPv4 address.
+  const cloudSpellings = (): string[] => [
+    `http://100.100.100.200:${other.port}/latest/meta-data/`,
+    `http://[::ffff:100.100.100.200]:${other.port}/`,
+    `http://[fd00:ec2::254]:${other.port}/latest/meta-data/`,
+    `http://[fd00:ec2:0:0:0:0:0:254]:${other.port}/`,
+    `http://[64:ff9b::a9fe:a9fe]:${other.port}/`,
+    `http://[64:ff9b::169.254.169.254]:${other.port}/`,
+    `http://[64:ff9b::6464:64c8]:${other.port}/`,
+    `http://[::169.254.169.254]:${other.port}/`,
+    `http://[::a9fe:a9fe]:${other.port}/`,
+    `http://[::ffff:a9fe:a9fe]:${other.port}/`,
+    `http://[fec0::1]:${other.port}/`,
+    `http://[feff:ffff::1]:${other.port}/`,
+    `http://meta6.test:${other.port}/`,
+    `http://nat64.test:${other.port}/`,
+    `http://alibaba.test:${other.port}/`,
+  ];
+
+  it('redirects to cloud metadata in every spelling are refused as forbidden addresses', async () => {
+    redirectTargets = cloudSpellings();
+    const base = await gateway();
+    for (let i = 0; i < redirectTargets.length; i++) {
+      const answer = await rawGet(base, `/live/go/${i}`);
+      expect([answer.status, answer.headers['x-gateway-error']], redirectTargets[i]).toEqual([
+        502,
+        'forbidden-address',
+      ]);
     }
     expect(other.connections()).toBe(0);
   });

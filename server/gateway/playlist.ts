@@ -3,7 +3,13 @@
 // rewritten as they stream in, under size caps, a few milliseconds of work at a time.
 
 import { StringDecoder } from 'node:string_decoder';
-import { BodyTooLargeError, TimeSlicer, type BodyStream } from './bounded_body.ts';
+import {
+  BodyTooLargeError,
+  TimeSlicer,
+  UNBUDGETED,
+  type BodyStream,
+  type BudgetHold,
+} from './bounded_body.ts';
 
 const PLAYLIST_TYPES = new Set([
   'application/vnd.apple.mpegurl',
@@ -42,6 +48,8 @@ export interface RewriteOptions {
   /** Cap on the rewritten text. */
   readonly outputLimit: number;
   readonly signal: AbortSignal;
+  /** The gateway-wide budget the rewritten text is held under. */
+  readonly hold?: BudgetHold;
 }
 
 /**
@@ -56,6 +64,7 @@ export async function rewritePlaylist(
   const rewriter = new LineRewriter(options.base, options.address);
   const slicer = new TimeSlicer(options.signal);
   const decoder = new StringDecoder('utf8');
+  const hold = options.hold ?? UNBUDGETED;
   // Lines are gathered into pieces of about PIECE_CHARS, kept as bytes (a string built line by
   // line is a chain of many small strings), so the answer is held once and goes out in few writes.
   const out: Buffer[] = [];
@@ -63,6 +72,12 @@ export async function rewritePlaylist(
   let outLength = 0;
   let received = 0;
   let pending = '';
+  let pendingHeld = 0;
+  const keep = (text: string): void => {
+    const piece = Buffer.from(text);
+    hold.take(piece.length);
+    out.push(piece);
+  };
 
   const emit = async (lines: string[], final: boolean): Promise<void> => {
     for (let i = 0; i < lines.length; i++) {
@@ -74,7 +89,7 @@ export async function rewritePlaylist(
       }
       current += piece;
       if (current.length >= PIECE_CHARS) {
-        out.push(Buffer.from(current));
+        keep(current);
         current = '';
       }
       if (slicer.due()) await slicer.pause();
@@ -88,19 +103,24 @@ export async function rewritePlaylist(
       const text = decoder.write(chunk);
       const lastBreak = text.lastIndexOf('\n');
       if (lastBreak < 0) {
+        // A line still without its end is held too (counted in characters, as above).
+        hold.take(text.length);
+        pendingHeld += text.length;
         pending += text;
         continue;
       }
       const lines = (pending + text.slice(0, lastBreak)).split('\n');
       pending = text.slice(lastBreak + 1);
+      hold.give(pendingHeld);
+      pendingHeld = 0;
       await emit(lines, false);
     }
     await emit([pending + decoder.end()], true);
+    if (current !== '') keep(current);
   } catch (err) {
     body.destroy();
     throw err;
   }
-  if (current !== '') out.push(Buffer.from(current));
   return out;
 }
 

@@ -28,16 +28,38 @@ export function routeKind(url: string): RouteKind {
  */
 export function installRequestLog(app: FastifyInstance, write: (line: string) => void): void {
   app.addHook('onRequest', async (request, reply) => {
-    const started = performance.now();
-    const kind = routeKind(request.url);
-    const res = reply.raw;
-    // 'close' comes for finished and for abandoned responses alike, also when a handler took
-    // over the raw response.
-    res.once('close', () => {
-      const ms = Math.round(performance.now() - started);
-      const notes = [causes.get(res) ?? '', res.writableFinished ? '' : 'aborted'];
-      const status = res.headersSent ? String(res.statusCode) : '-';
-      write([request.method, kind, status, `${ms}ms`, ...notes.filter(Boolean)].join(' '));
-    });
+    logResponse(reply.raw, request.method, request.url, write);
   });
+}
+
+/**
+ * Writes the line of one response once it is closed. Also for answers the framework gives
+ * before any hook runs (a malformed path), which the gateway logs the same way.
+ */
+export function logResponse(
+  res: ServerResponse,
+  method: string,
+  url: string,
+  write: (line: string) => void,
+): void {
+  const started = performance.now();
+  const kind = routeKind(url);
+  // 'close' comes for finished and for abandoned responses alike, also when a handler took
+  // over the raw response.
+  res.once('close', () => {
+    const ms = Math.round(performance.now() - started);
+    const notes = [causes.get(res) ?? '', res.writableFinished ? '' : 'aborted'];
+    const status = res.headersSent ? String(res.statusCode) : '-';
+    write([safeMethod(method), kind, status, `${ms}ms`, ...notes.filter(Boolean)].join(' '));
+  });
+}
+
+/** The line of a request the HTTP parser refused: no method, path or kind can be trusted. */
+export function clientErrorLine(status: number): string {
+  return `- - ${status} 0ms bad-request`;
+}
+
+/** A method as the parser accepted it is a token; anything else is not written. */
+function safeMethod(method: string): string {
+  return /^[A-Z]{1,16}$/.test(method) ? method : '-';
 }

@@ -72,7 +72,8 @@ describe('static files', () => {
       const { headers } = await rawGet(base, path);
       const csp = String(headers['content-security-policy']);
       for (const directive of [
-        "script-src 'self'",
+        // Scripts from the built assets alone, on the host the page was asked for.
+        `script-src ${new URL(base).host}/assets/`,
         "connect-src 'self'",
         "frame-ancestors 'none'",
         "worker-src 'self' blob:",

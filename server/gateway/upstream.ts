@@ -3,12 +3,33 @@
 
 import type { LookupAddress } from 'node:dns';
 import { lookup as dnsLookup } from 'node:dns/promises';
-import { Agent, type Dispatcher } from 'undici';
+import { isIP } from 'node:net';
+import { Agent, buildConnector, type Dispatcher } from 'undici';
 import type { SocketFailure } from '../../src/platform/errors.ts';
 import { allowedAddresses, ForbiddenAddressError, isForbiddenAddress } from './address_guard.ts';
 
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/**
+ * Header that marks every request the gateway sends. A request that arrives with it has been
+ * through a gateway already: a panel or a host on the way sent it back, and it is refused
+ * rather than relayed round again. A header of its own rather than Via, which some panels take
+ * for a proxy and refuse.
+ */
+export const HOP_HEADER = 'x-zelvora-hop';
+
+/** True when a request carries the hop marker, whatever its value. */
+export function carriesHopMarker(headers: Readonly<Record<string, unknown>>): boolean {
+  return headers[HOP_HEADER] !== undefined;
+}
+
+/** Whether a connection to (address, port) would reach one of the gateway's own listeners. */
+export type SelfCheck = (address: string, port: number) => boolean;
+
+/** The upstream address leads back to the gateway itself; following it would loop. */
+export class SelfLoopError extends Error {
+  override name = 'SelfLoopError';
+}
 
 /** dns.promises.lookup with { all: true }, or a stand-in for tests. */
 export type LookupFunction = (
@@ -37,13 +58,27 @@ export function createUpstreamAgent(options: {
   timeoutMs: number;
   lookup?: LookupFunction;
   guarded?: boolean;
+  /** Refuses connections that reached the gateway's own listeners, whatever name led there. */
+  isSelf?: SelfCheck;
 }): Agent {
   const lookup = options.guarded ? guardedLookup(options.lookup ?? dnsLookup) : options.lookup;
+  const connect = buildConnector({
+    timeout: options.timeoutMs,
+    ...(lookup ? { lookup: callbackLookup(lookup) } : {}),
+  });
+  const isSelf = options.isSelf;
   return new Agent({
-    connect: {
-      timeout: options.timeoutMs,
-      ...(lookup ? { lookup: callbackLookup(lookup) } : {}),
-    },
+    connect: isSelf
+      ? (connectOptions, callback) =>
+          connect(connectOptions, (err, socket) => {
+            if (err || !socket) return callback(err ?? new Error('No socket'), null);
+            if (isSelf(socket.remoteAddress ?? '', socket.remotePort ?? 0)) {
+              socket.destroy();
+              return callback(new SelfLoopError('The address leads back to the gateway'), null);
+            }
+            callback(null, socket);
+          })
+      : connect,
     headersTimeout: options.timeoutMs,
     // Between two chunks of a body; a live .ts stream may run for hours.
     bodyTimeout: options.timeoutMs,
@@ -81,6 +116,8 @@ export interface UpstreamDispatchers {
   readonly serviceHost: string;
   readonly service: Dispatcher;
   readonly derived: Dispatcher;
+  /** Refuses literal addresses of the gateway itself before any connection. */
+  readonly isSelf?: SelfCheck;
 }
 
 function dispatcherFor(dispatchers: UpstreamDispatchers, url: URL): Dispatcher {
@@ -90,6 +127,11 @@ function dispatcherFor(dispatchers: UpstreamDispatchers, url: URL): Dispatcher {
   // Literal addresses are connected to without a lookup, so the guard looks at them here.
   if (isForbiddenAddress(url.hostname)) {
     throw new ForbiddenAddressError('The panel named a forbidden address');
+  }
+  const literal = url.hostname.replace(/^\[|\]$/g, '');
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  if (isIP(literal) !== 0 && dispatchers.isSelf?.(literal, port)) {
+    throw new SelfLoopError('The panel named the gateway itself');
   }
   return dispatchers.derived;
 }
@@ -102,7 +144,10 @@ export async function getOnce(
   signal: AbortSignal,
 ): Promise<UpstreamAnswer> {
   const dispatcher = dispatcherFor(dispatchers, target.url);
-  const headers: Record<string, string> = { 'accept-encoding': 'identity' };
+  const headers: Record<string, string> = {
+    'accept-encoding': 'identity',
+    [HOP_HEADER]: '1',
+  };
   if (userAgent !== null) headers['user-agent'] = userAgent;
   const answer = await dispatcher.request({
     origin: target.url.origin,
