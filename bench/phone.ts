@@ -1,8 +1,10 @@
 // Phone home figures on a catalogue the size of a real account (55,406 channels in 554
-// categories): one search keystroke with its redraw at 4× CPU slow-down, the gathering of all
+// categories): each search keystroke, sent as the phone's keyboard sends it, to the paint of its
+// results at 4× CPU slow-down, the gathering of all
 // channels four categories at a time against one at a time on a slow panel, and the grid's DOM
 // size for 10,000 channels against 100. They print; they assert nothing. `npm run bench:phone`.
 
+import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
@@ -19,8 +21,20 @@ import { buildCatalogue } from '../server/demo_panel/catalogue.ts';
 import { gatherChannels } from '../src/common/catalogue_steps.ts';
 import { IptvApiService } from '../src/common/iptv_api_service.ts';
 import { WebHttpClient } from '../src/platform/web_http.ts';
+import {
+  describe,
+  installRecorder,
+  pressKey,
+  recordedKeys,
+  resetRecorder,
+  type KeyTiming,
+} from './key_paint.ts';
 
 const ANSWER_DELAY_MS = 150;
+/** Rounds of typing and erasing; the first meets an empty cache of results. */
+const ROUNDS = 3;
+/** Between two keys: a quick typist. */
+const KEY_GAP_MS = 150;
 const CPU_SLOWDOWN = 4;
 const CREDENTIALS = { username: 'demo', password: 'demo' };
 /** Typed one key at a time, then erased: broad first letters, narrowing, and widening back. */
@@ -30,12 +44,6 @@ const OUT_DIR = fileURLToPath(
 );
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-
-function stats(samples: number[]): { median: number; p95: number; max: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1]! };
-}
 
 /** The gathering on a panel whose every answer takes 150 ms, four at once and one at a time. */
 async function gatheringFigures(): Promise<void> {
@@ -147,87 +155,67 @@ async function browserFigures(): Promise<void> {
     // The search index is built in idle time after the gathering.
     await page.waitForTimeout(5000);
 
-    // Each key: from its keydown to the end of the work it causes before the frame is drawn: the
-    // browser's editing of the field, the search, React's redraw of the grid, and the style and
-    // layout of the result (forced at the end, so it is counted). Painting is not included.
-    await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[]; __redraws: number[]; __texts: string[] };
-      w.__keys = [];
-      w.__redraws = [];
-      w.__texts = [];
-      let tInput = 0;
-      // The field's own input event: from here on it is the search and the redraw.
-      window.addEventListener('input', () => (tInput = performance.now()), true);
-      // From the key's keydown; text typed without one (accented letters) from its beforeinput.
-      let t0 = 0;
-      let keyDown = false;
-      window.addEventListener(
-        'keydown',
-        () => {
-          t0 = performance.now();
-          keyDown = true;
-        },
-        true,
-      );
-      window.addEventListener(
-        'beforeinput',
-        () => {
-          if (!keyDown) t0 = performance.now();
-        },
-        true,
-      );
-      // Bubbling at the window: after React has handled the event and redrawn.
-      window.addEventListener('input', () => {
-        document.querySelector('[data-part="channel-grid"]')?.getBoundingClientRect();
-        void document.body.offsetHeight;
-        const end = performance.now();
-        w.__keys.push(end - t0);
-        w.__redraws.push(end - tInput);
-        w.__texts.push(document.querySelector<HTMLInputElement>('[role="searchbox"]')?.value ?? '');
-        keyDown = false;
-      });
-    });
+    // Each key as the phone's keyboard gives it (text inserted, Backspace as a key), from its
+    // event to the paint of its results: Event Timing, and a frame callback then a task.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await search.tap();
-    const rounds = 3;
-    for (let r = 0; r < rounds; r++) {
+    await installRecorder(page, 'input');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const rounds: KeyTiming[][] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      await resetRecorder(page);
+      if (r === 0 && process.env.PHONE_TRACE) {
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+        });
+      }
       for (const key of TYPED) {
-        await page.keyboard.type(key);
-        await page.waitForTimeout(120);
+        await cdp.send('Input.insertText', { text: key });
+        await page.waitForTimeout(KEY_GAP_MS);
       }
       for (let i = 0; i < TYPED.length; i++) {
-        await page.keyboard.press('Backspace');
-        await page.waitForTimeout(120);
+        await pressKey(cdp, 'Backspace');
+        await page.waitForTimeout(KEY_GAP_MS);
       }
+      if (r === 0 && process.env.PHONE_TRACE) {
+        const events: unknown[] = [];
+        cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+        const done = new Promise<void>((resolve) =>
+          cdp.once('Tracing.tracingComplete', () => resolve()),
+        );
+        await cdp.send('Tracing.end');
+        await done;
+        writeFileSync(process.env.PHONE_TRACE, JSON.stringify({ traceEvents: events }));
+      }
+      // The last Backspace empties the field and brings the category back: not a search.
+      rounds.push((await recordedKeys(page)).filter((k) => k.label !== ''));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    // The last Backspace reloads the category: not a search keystroke.
-    const measured = await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[]; __redraws: number[]; __texts: string[] };
-      return { keys: w.__keys, redraws: w.__redraws, texts: w.__texts };
-    });
-    const searchKey = (_: unknown, i: number) => (i + 1) % (TYPED.length * 2) !== 0;
-    const keys = measured.keys.filter(searchKey);
-    const s = stats(keys);
-    const r = stats(measured.redraws.filter(searchKey));
+    const all = rounds.flat();
     console.log(
-      `search keystroke + redraw over the gathered list of the account, ${CPU_SLOWDOWN}× CPU slow-down (${keys.length} keys of "${TYPED}" typed and erased; gathering done ${(gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
+      `search keystrokes over the gathered list of the account, ${CPU_SLOWDOWN}× CPU slow-down ` +
+        `("${TYPED}" typed and erased, ${ROUNDS} rounds; gathering done ${(gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
     );
+    const line = (name: string, keys: KeyTiming[]) => {
+      console.log(`  ${name}`);
+      console.log(
+        `    Event Timing, key to paint       ${describe(
+          keys.map((k) => k.eventMs),
+          16,
+        )}`,
+      );
+      console.log(
+        `    key to the task after its frame  ${describe(keys.map((k) => k.paintMs))}  (goal: none over 50 ms, p95 < 33 ms)`,
+      );
+    };
+    line(`first round (results not cached yet), ${rounds[0]!.length} keys`, rounds[0]!);
+    line(`all rounds, ${all.length} keys`, all);
     console.log(
-      `  whole keystroke       median ${fmt(s.median)}  p95 ${fmt(s.p95)}  max ${fmt(s.max)}   (goal ≤ 16 ms)`,
-    );
-    console.log(
-      `  slowest keys          ${measured.keys
-        .map((ms, i) => ({ ms, text: measured.texts[i]! }))
-        .filter(searchKey)
-        .sort((a, b) => b.ms - a.ms)
+      `  slowest keys (to the task after the frame): ${[...all]
+        .sort((a, b) => (b.paintMs ?? 0) - (a.paintMs ?? 0))
         .slice(0, 4)
-        .map((k) => `${JSON.stringify(k.text)} ${fmt(k.ms)}`)
+        .map((k) => `${JSON.stringify(k.label)} ${fmt(k.paintMs ?? NaN)}`)
         .join(', ')}`,
-    );
-    console.log(
-      `  search + redraw only  median ${fmt(r.median)}  p95 ${fmt(r.p95)}  max ${fmt(r.max)}   (from the input event; the rest is the browser editing the field)`,
     );
   } finally {
     await browser.close();
@@ -236,4 +224,5 @@ async function browserFigures(): Promise<void> {
 }
 
 await browserFigures();
-await gatheringFigures();
+// PHONE_SEARCH_ONLY=1 leaves out the gathering's figures, which take a minute and a half.
+if (!process.env.PHONE_SEARCH_ONLY) await gatheringFigures();

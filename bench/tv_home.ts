@@ -1,16 +1,29 @@
 // Benchmarks of the television home on a category of 10,000 channels, in Chromium: DOM size
-// against a category of 100, and the cost of one Down key in the long list at 4× CPU
-// slow-down. They print figures and assert nothing. Run with `npm run bench:tv`.
+// against a category of 100, and one Down key, sent as the keyboard sends it (CDP), to the paint
+// that shows the focus moved, with the preview playing, in the 10,000- and the 100-channel list,
+// at 1× and 4× CPU slow-down. They print figures and assert nothing. Run with `npm run bench:tv`;
+// TV_TRACE=file also writes a trace of ten keys at 4× and prints where the main thread's time
+// went (self time by trace event).
 
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { chromium, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
-import { HUGE_CATEGORY_CATALOGUE } from '../server/demo_panel/catalogue.ts';
+import { HUGE_CATEGORY_CATALOGUE, HUGE_CATEGORY_SIZES } from '../server/demo_panel/catalogue.ts';
 import { startStack } from '../server/stack.ts';
+import {
+  describe,
+  figures,
+  installRecorder,
+  pressKey,
+  recordedKeys,
+  resetRecorder,
+} from './key_paint.ts';
 
 const OUT_DIR = fileURLToPath(new URL('../node_modules/.cache/zelvora-bench-tv', import.meta.url));
 const CPU_SLOWDOWN = 4;
-const DOWN_PRESSES = 30;
+const LONG_CATEGORY = `Generada ${HUGE_CATEGORY_SIZES[1]} canales`;
+const DOWN_PRESSES = Number(process.env.TV_KEYS ?? 30);
 /** Long enough for a key's scroll, its rows and a frame to be done before the next. */
 const KEY_GAP_MS = 300;
 
@@ -24,9 +37,114 @@ async function press(page: Page, key: string): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+/** Waits until the preview's video shows frames. */
+async function previewPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('[data-part="tv-preview"] video');
+      return (v?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 10;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Down after Down at 1× and 4×; prints both and returns the median at 4× by Event Timing. */
+async function downKeys(page: Page, cdp: CDPSession, list: string): Promise<string> {
+  // Into the list, so that each Down scrolls it.
+  for (let i = 0; i < 12; i++) await press(page, 'ArrowDown');
+  let median = '';
+  for (const rate of process.env.TV_ONLY_4X ? [CPU_SLOWDOWN] : [1, CPU_SLOWDOWN]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await resetRecorder(page);
+    for (let i = 0; i < DOWN_PRESSES; i++) {
+      await pressKey(cdp, 'ArrowDown');
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const keys = await recordedKeys(page);
+    const labels = keys.map((k) => k.label);
+    console.log(
+      `Down in the ${list} at ${rate}× CPU (${labels[0]} → ${labels.at(-1)}, preview playing):`,
+    );
+    console.log(
+      `  Event Timing, key to paint      ${describe(
+        keys.map((k) => k.eventMs),
+        16,
+      )}`,
+    );
+    console.log(
+      `  key to the task after its frame ${describe(keys.map((k) => k.paintMs))}  (goal ≤ 33 ms at 4×)`,
+    );
+    const lost = keys.filter((k) => k.paintMs === undefined).length;
+    if (keys.length !== DOWN_PRESSES || lost) {
+      console.log(`  (${keys.length} keys seen of ${DOWN_PRESSES}, ${lost} without a focus move)`);
+    }
+    const m = figures(
+      keys.map((k) => k.eventMs),
+      16,
+    ).median;
+    median = m <= 16 ? '≤16' : m.toFixed(0);
+  }
+  return median;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Ten Down keys at 4× under CDP tracing; the trace goes to `file`, a summary to the console. */
+async function traceKeys(page: Page, cdp: CDPSession, file: string): Promise<void> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'blink.user_timing',
+      'v8.execute',
+    ].join(','),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const keys = 10;
+  for (let i = 0; i < keys; i++) {
+    await pressKey(cdp, 'ArrowDown');
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Tracing.end');
+  await done;
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  // The renderer's main thread, self time of each complete event (nested ones subtracted).
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const spans = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of spans) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push(e);
+  }
+  console.log(
+    `\ntrace of ${keys} Down keys at ${CPU_SLOWDOWN}× (${file}); main thread self time per key:`,
+  );
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+    console.log(`  ${name.padEnd(32)} ${(us / 1000 / keys).toFixed(2)} ms`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -54,8 +172,21 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     const small = await domNodes(page);
 
+    // The 100-channel list: its first channel plays in the preview; Down after Down.
+    await previewPlaying(page);
+    const cdp = await page.context().newCDPSession(page);
+    await installRecorder(page, 'focusin');
+    const short = await downKeys(page, cdp, '100-channel list');
+
+    // Back to the first channel, and over to the 10,000-channel category.
+    for (let i = 0; i < 120 && (await focusedLabel(page)) !== 'Señal 00001'; i++) {
+      await page.keyboard.press('ArrowUp');
+      await page.waitForTimeout(60);
+    }
     await press(page, 'ArrowLeft');
-    await press(page, 'ArrowDown');
+    for (let i = 0; i < 3 && (await focusedLabel(page)) !== LONG_CATEGORY; i++) {
+      await press(page, 'ArrowDown');
+    }
     const category = await focusedLabel(page);
     await page.keyboard.press('Enter');
     await page.waitForFunction(
@@ -73,79 +204,14 @@ async function main(): Promise<void> {
       `ratio                                         ${(large / small).toFixed(2)}×  (goal ≤ 1.5×)`,
     );
 
-    // Into the list so each Down scrolls it, then Down after Down at 4× CPU slow-down.
-    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const measure = async (rate: number) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const taskTime = async () => {
-        const { metrics } = await cdp.send('Performance.getMetrics');
-        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-      };
-
-      // Main-thread time of a quiet window of the same length (the preview keeps playing).
-      const idle: number[] = [];
-      for (let i = 0; i < 10; i++) {
-        const before = await taskTime();
-        await page.waitForTimeout(KEY_GAP_MS);
-        idle.push((await taskTime()) - before);
-      }
-      const perKey: number[] = [];
-      const handling: number[] = [];
-      const frames: number[] = [];
-      const start = await focusedLabel(page);
-      for (let i = 0; i < DOWN_PRESSES; i++) {
-        const before = await taskTime();
-        // Sent at the start of a frame: the redraw it causes is committed in a microtask, and the
-        // next frame starts one interval later when the key's work, layout and paint fit in it.
-        const [commitMs, frameMs] = await page.evaluate(async () => {
-          const frameStart = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-          const t0 = performance.now();
-          document.activeElement!.dispatchEvent(
-            new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true }),
-          );
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          const commit = performance.now() - t0;
-          const next = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-          return [commit, next - frameStart];
-        });
-        handling.push(commitMs);
-        frames.push(frameMs);
-        await page.waitForTimeout(KEY_GAP_MS);
-        perKey.push((await taskTime()) - before);
-      }
-      const end = await focusedLabel(page);
-      const idleMs = median(idle);
-      const busy = perKey.map((ms) => Math.max(0, ms - idleMs));
-      console.log(`Down in the 10,000-channel list at ${rate}× CPU slow-down (${start} → ${end}):`);
-      console.log(
-        `  key event to committed redraw   median ${median(handling).toFixed(1)} ms  max ${Math.max(...handling).toFixed(1)} ms`,
-      );
-      console.log(
-        `  main-thread time per key        median ${median(busy).toFixed(1)} ms  max ${Math.max(...busy).toFixed(1)} ms  (goal within a 16 ms frame; quiet ${KEY_GAP_MS} ms window: ${idleMs.toFixed(1)} ms)`,
-      );
-      console.log(
-        `  frame holding the key           median ${median(frames).toFixed(1)} ms  max ${Math.max(...frames).toFixed(1)} ms  (one frame: about 16.7 ms)`,
-      );
-      // The same frames without a key, for comparison: the playing preview and the page's own work.
-      const quietFrames: number[] = [];
-      for (let i = 0; i < 10; i++) {
-        quietFrames.push(
-          await page.evaluate(async () => {
-            const a = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-            const b = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-            return b - a;
-          }),
-        );
-      }
-      console.log(`  frame with no key               median ${median(quietFrames).toFixed(1)} ms`);
-    };
-    // Without slow-down first, for comparison; the goal is set for 4×.
-    await measure(1);
-    await measure(CPU_SLOWDOWN);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The 10,000-channel list, the same way, once its first channel plays.
+    await page.keyboard.press('Enter');
+    await previewPlaying(page);
+    const long = await downKeys(page, cdp, '10,000-channel list');
+    if (process.env.TV_TRACE) await traceKeys(page, cdp, process.env.TV_TRACE);
+    console.log(
+      `\nmedians of Event Timing at ${CPU_SLOWDOWN}×: 100-channel list ${short} ms, 10,000-channel list ${long} ms`,
+    );
   } finally {
     await browser.close();
     await stack.close();

@@ -425,13 +425,13 @@ test.describe('phone players', () => {
     await swipeVertically(page, 'down');
     const unreachable = streamOf((await next).url());
     const message = page.getByTestId('player-message');
-    await expect(message).toHaveText('Sin conexión a internet.', { timeout: 20_000 });
+    await expect(message).toHaveText('Error de conexión con el servidor.', { timeout: 20_000 });
     await expect(page.getByTestId('player-title')).toHaveCount(0);
     // "Reintentar" asks for the same stream again, and fails the same way.
     const retried = page.waitForRequest((r) => streamOf(r.url()) === unreachable);
     await page.getByRole('button', { name: 'Reintentar' }).tap();
     await retried;
-    await expect(message).toHaveText('Sin conexión a internet.', { timeout: 20_000 });
+    await expect(message).toHaveText('Error de conexión con el servidor.', { timeout: 20_000 });
     await swipeVertically(page, 'down');
     await expect(page.getByTestId('player-title')).toHaveText('Naturaleza Salvaje');
     await expectPlaying(page, FULLSCREEN);

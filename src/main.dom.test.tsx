@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDebugOutput } from './common/debug_log.ts';
 import type { AppConfig } from './config.ts';
 import { main } from './main.tsx';
+import { ALWAYS_ONLINE } from './platform/connectivity.ts';
 import { MissingPluginException } from './platform/errors.ts';
 import { MemoryPreferenceStore } from './platform/preference_store.ts';
 import { MemoryProtectedStore } from './platform/protected_store.ts';
@@ -29,6 +30,7 @@ function fakePlatform(options: { isTv: () => Promise<unknown>; wakeLock?: () => 
     deviceModeChannel: { invokeMethod: options.isTv },
     wakeLock: { enable: options.wakeLock ?? (() => Promise.resolve()) },
     lifecycle: { subscribe: () => () => undefined },
+    connectivity: ALWAYS_ONLINE,
     systemUi: {
       setPreferredOrientations: async (o) => void orientations.push(o),
       setFullscreen: async () => undefined,

@@ -2,6 +2,7 @@
 // generated one for benchmarks. Both are deterministic, so tests and screenshots are stable.
 
 import { accountCatalogue } from './account_catalogue.ts';
+import type { StreamFault } from './stream_faults.ts';
 
 export type CatalogueKind = 'regular' | 'large' | 'account' | typeof HUGE_CATEGORY_CATALOGUE;
 
@@ -28,6 +29,8 @@ export interface DemoChannel {
   readonly added: number;
   /** The stream redirects to an address where nothing listens. */
   readonly unreachable: boolean;
+  /** The stream fails on purpose from time to time (stream_faults.ts). */
+  readonly fault?: StreamFault;
 }
 
 export interface Catalogue {
@@ -40,6 +43,16 @@ export interface Catalogue {
 export const UNREACHABLE_CHANNEL_NAME = 'Canal sin señal';
 
 const ADDED_BASE = 1_700_000_000;
+
+/** The channels of the last category, each failing on purpose in its own way. */
+export const FAULTY_CHANNELS: Readonly<Record<StreamFault, string>> = {
+  'frozen-playlist': 'Señal congelada',
+  'missing-segments': 'Señal con cortes',
+  'dropped-segments': 'Señal inestable',
+};
+const FAULT_BY_NAME = new Map(
+  (Object.entries(FAULTY_CHANNELS) as Array<[StreamFault, string]>).map(([f, n]) => [n, f]),
+);
 
 // Category ids are strings in answers; they start at 12 as on a panel with history.
 const REGULAR: ReadonlyArray<{ name: string; adult?: boolean; channels: readonly string[] }> = [
@@ -189,6 +202,8 @@ const REGULAR: ReadonlyArray<{ name: string; adult?: boolean; channels: readonly
     adult: true,
     channels: ['Noche Adulta', 'Pasión TV', 'Canal Privado', 'Cine Erótico', 'Sensual HD'],
   },
+  // Last, so every other channel keeps its id.
+  { name: 'Pruebas de señal', channels: Object.values(FAULTY_CHANNELS) },
 ];
 
 /** Builds the catalogue of the given kind. Same result on every call. */
@@ -216,6 +231,7 @@ function regularCatalogue(): Catalogue {
         epgChannelId: streamId % 4 === 0 ? null : `${slug(name)}.es`,
         added: ADDED_BASE + streamId * 3_600,
         unreachable: name === UNREACHABLE_CHANNEL_NAME,
+        ...(FAULT_BY_NAME.has(name) ? { fault: FAULT_BY_NAME.get(name) } : {}),
       });
       streamId += 1;
     }
@@ -284,6 +300,15 @@ function hugeCategoryCatalogue(): Catalogue {
     }
   });
   return indexed([...categories, ...regular.categories], [...channels, ...regular.channels]);
+}
+
+/** The faulty channels of a catalogue by stream id. */
+export function faultsOf(catalogue: Catalogue): ReadonlyMap<number, StreamFault> {
+  const faults = new Map<number, StreamFault>();
+  for (const channel of catalogue.channels) {
+    if (channel.fault) faults.set(channel.streamId, channel.fault);
+  }
+  return faults;
 }
 
 function indexed(categories: DemoCategory[], channels: DemoChannel[]): Catalogue {

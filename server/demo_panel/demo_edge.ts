@@ -5,6 +5,13 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from '../../src/platform/types.ts';
 import { livePlaylist } from './live_window.ts';
+import {
+  DEFAULT_FAULT_SCHEDULE,
+  FaultClock,
+  faultWindowStart,
+  type FaultSchedule,
+  type StreamFault,
+} from './stream_faults.ts';
 import { verifyStreamToken } from './stream_token.ts';
 import { PROCESS_STREAM_KEY, requestHost, SERVER_OPTIONS, systemClock } from './demo_support.ts';
 
@@ -16,6 +23,9 @@ export interface DemoEdgeOptions {
   /** Key of the tokens in edge addresses; the same one the panel signs with. */
   readonly streamKey?: Buffer;
   readonly clock?: Pick<Clock, 'now'>;
+  /** Channels that fail on purpose, by stream id. */
+  readonly faults?: ReadonlyMap<number, StreamFault>;
+  readonly faultSchedule?: FaultSchedule;
 }
 
 interface StreamParams {
@@ -28,9 +38,19 @@ interface StreamParams {
 export function buildDemoEdge({
   streamKey = PROCESS_STREAM_KEY,
   clock = systemClock,
+  faults = new Map(),
+  faultSchedule = DEFAULT_FAULT_SCHEDULE,
 }: DemoEdgeOptions = {}): FastifyInstance {
   const segments = loadClip();
   const app = Fastify(SERVER_OPTIONS);
+  const faultClock = new FaultClock(faultSchedule.anchorMs);
+  /** The start of the open window of channel id's fault, or undefined. */
+  const openFault = (id: number, fault: StreamFault): number | undefined => {
+    const anchor = faultClock.peek(id);
+    return anchor === undefined
+      ? undefined
+      : faultWindowStart(fault, anchor, clock.now(), faultSchedule);
+  };
 
   const checked = (request: FastifyRequest<{ Params: StreamParams }>): number | undefined => {
     const id = Number(request.params.id);
@@ -51,17 +71,35 @@ export function buildDemoEdge({
       if (id % 4 === 2) return `${base}/${path}`;
       return path;
     };
-    const body = livePlaylist({ nowMs: clock.now(), clipSegments: CLIP_SEGMENTS, uri });
+    let nowMs = clock.now();
+    const fault = faults.get(id);
+    if (fault) faultClock.anchor(id, nowMs);
+    // A frozen playlist answers as it did when the freeze began.
+    const frozenSince = fault === 'frozen-playlist' ? openFault(id, fault) : undefined;
+    if (frozenSince !== undefined) nowMs = frozenSince;
+    const body = livePlaylist({ nowMs, clipSegments: CLIP_SEGMENTS, uri });
     return reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache').send(body);
   });
 
   app.get<{ Params: StreamParams }>('/hls/:token/:id/seg/:file', async (request, reply) => {
-    if (checked(request) === undefined) {
+    const id = checked(request);
+    if (id === undefined) {
       return reply.code(403).type('text/plain').send('Forbidden');
     }
     const index = /^(\d+)\.ts$/.exec(request.params.file ?? '')?.[1];
     const segment = index === undefined ? undefined : segments[Number(index)];
     if (!segment) return reply.code(404).type('text/plain').send('Not found');
+    const fault = faults.get(id);
+    if (fault === 'missing-segments' && openFault(id, fault) !== undefined) {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    if (fault === 'dropped-segments' && openFault(id, fault) !== undefined) {
+      // Half the segment, then the connection goes: the answer promised more than it sent.
+      const raw = reply.hijack().raw;
+      raw.writeHead(200, { 'content-type': SEGMENT_TYPE, 'content-length': segment.length });
+      raw.write(segment.subarray(0, segment.length >> 1), () => raw.destroy());
+      return reply;
+    }
     return reply.type(SEGMENT_TYPE).send(segment);
   });
 

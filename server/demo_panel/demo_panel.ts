@@ -4,7 +4,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Clock } from '../../src/platform/types.ts';
 import { findAccount, type DemoAccount } from './accounts.ts';
-import { buildCatalogue, type CatalogueKind } from './catalogue.ts';
+import { buildCatalogue, faultsOf, type CatalogueKind } from './catalogue.ts';
 import { buildDemoEdge } from './demo_edge.ts';
 import { PROCESS_STREAM_KEY, requestHost, SERVER_OPTIONS, systemClock } from './demo_support.ts';
 import { logoSvg } from './logos.ts';
@@ -17,6 +17,7 @@ import {
   type AnswerContext,
 } from './panel_answers.ts';
 import { shortEpgAnswer } from './schedule.ts';
+import type { FaultSchedule } from './stream_faults.ts';
 import { streamToken } from './stream_token.ts';
 
 /** How long the slow account's API answers take: longer than the app's 15 s limit. */
@@ -35,6 +36,8 @@ export interface DemoPanelOptions {
   readonly answerDelayMs?: number;
   /** Name logos by this path on the app's origin (see writeLogoFiles); the panel's own address otherwise. */
   readonly logoPath?: string;
+  /** When the faulty channels fail (stream_faults.ts); benchmarks stretch it. */
+  readonly faultSchedule?: FaultSchedule;
   /** Told when the slow account's wait begins, and when its client goes away first (tests). */
   readonly onSlowAnswer?: (event: SlowAnswerEvent) => void;
 }
@@ -180,7 +183,12 @@ export async function startDemoPanel(
 ): Promise<RunningDemoPanel> {
   const host = options.host ?? '127.0.0.1';
   const streamKey = options.streamKey ?? PROCESS_STREAM_KEY;
-  const edge = buildDemoEdge({ streamKey, clock: options.clock ?? systemClock });
+  const edge = buildDemoEdge({
+    streamKey,
+    clock: options.clock ?? systemClock,
+    faults: faultsOf(buildCatalogue(options.catalogue)),
+    ...(options.faultSchedule ? { faultSchedule: options.faultSchedule } : {}),
+  });
   await edge.listen({ host, port: options.edgePort ?? 0 });
   const edgePort = portOf(edge);
   const panel = buildDemoPanel({ ...options, streamKey, edgePort });

@@ -10,6 +10,7 @@ import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { VideoView } from '../toolkit/video_view.tsx';
 import { PhoneNowNext } from './guide_lines.tsx';
 import { _MobilePlayerScreenState, type MobilePlayerParams } from './player/mobile_player_state.ts';
+import { RECONNECTING_MESSAGE } from '../common/stream_recovery.ts';
 import { ChannelPill, MessagePanel, PlayPauseButton, TopBar } from './player/player_controls.tsx';
 
 export interface MobilePlayerScreenProps extends MobilePlayerParams {
@@ -45,6 +46,7 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
         serviceHost: api.serviceHost,
         video: platform.video,
         clock: platform.clock,
+        connectivity: platform.connectivity,
         systemUi: platform.systemUi,
         notices,
       }),
@@ -83,14 +85,23 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
           style={{ position: 'absolute', inset: 0 }}
         />
       )}
-      {state._loading && (
-        <div style={LAYER}>
+      {(state._loading || (state._reconnecting && message === undefined)) && (
+        <div style={{ ...LAYER, flexDirection: 'column' }}>
           <CircularProgress color="var(--accent)" />
+          {state._reconnecting && !state._loading && (
+            <span role="status" style={{ color: '#fff', marginTop: 8 }}>
+              {RECONNECTING_MESSAGE}
+            </span>
+          )}
         </div>
       )}
       {message !== undefined && (
         <div style={LAYER}>
-          <MessagePanel message={message} onRetry={() => void state._loadCurrentChannel()} />
+          <MessagePanel
+            message={message}
+            kind={state._errorKind}
+            onRetry={() => void state._loadCurrentChannel()}
+          />
         </div>
       )}
       {showControls && (

@@ -1,5 +1,6 @@
 import { appConfig, type AppConfig } from '../config.ts';
 import { realClock } from './clock.ts';
+import { WebConnectivity } from './connectivity.ts';
 import { ConsoleDebugOutput } from './debug_output.ts';
 import { WebDeviceModeChannel } from './device_mode.ts';
 import { WebLifecycle } from './lifecycle.ts';
@@ -39,7 +40,13 @@ export function createWebPlatform(config: AppConfig = appConfig): Platform {
       orientation: screen.orientation as OrientationApi | undefined,
       document,
     }),
-    video: new WebVideoPlayerFactory({ serviceHost: config.serviceHost, origin }),
+    // hls.js waits until the shell's first screens are up (AppShell calls preload()).
+    video: new WebVideoPlayerFactory({
+      serviceHost: config.serviceHost,
+      origin,
+      warmUp: 'on-preload',
+    }),
+    connectivity: new WebConnectivity({ navigator, window }),
     clock: realClock,
     debug: new ConsoleDebugOutput(),
   };

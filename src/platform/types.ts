@@ -127,6 +127,11 @@ export interface VideoFailure {
   readonly network?: VideoNetworkFailure;
   /** The limit that passed ('timeout'). */
   readonly timeoutMs?: number;
+  /**
+   * 'network' and 'timeout': the gateway answered and named the panel behind it as what failed,
+   * so this device's own connection works.
+   */
+  readonly upstream?: boolean;
   /** The error the player raised (initialize() and play() reject with it). */
   readonly error: Error;
   /** What that error came from (hls.js's error, a failed fetch…), when known. */
@@ -157,12 +162,25 @@ export interface VideoController {
   /** Takes the picture out of its host; with `from`, only when `from` is that host. */
   detach(from?: HTMLElement): void;
   addListener(listener: () => void): () => void;
+  /** Asks the engine to rebuild its decoding pipeline (hls.js's recoverMediaError); absent where it cannot. */
+  recoverMediaError?(): void;
+  /** Reloads the playlist and jumps to the live edge on the same element; absent where it cannot. */
+  reloadFromLiveEdge?(): void;
   /** Stops loading, destroys the engine and detaches the media. Safe to call twice. */
   dispose(): Promise<void>;
 }
 
 export interface VideoPlayerFactory {
   create(url: string, options: { headers: Readonly<Record<string, string>> }): VideoController;
+  /** Gets the player's code ready for a first create(), in the page's idle time. */
+  preload?(): void;
+}
+
+/** Whether the device says it is on a network; players wait for it before they retry. */
+export interface Connectivity {
+  readonly online: boolean;
+  /** Hears every change until the returned function is called. */
+  subscribe(listener: (online: boolean) => void): () => void;
 }
 
 /** Timers and the clock, injected so tests use fake time. */
@@ -189,6 +207,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly systemUi: SystemUi;
   readonly video: VideoPlayerFactory;
+  readonly connectivity: Connectivity;
   readonly clock: Clock;
   readonly debug: DebugOutput;
 }

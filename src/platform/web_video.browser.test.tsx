@@ -14,6 +14,7 @@ import {
   WorkerCensus,
 } from './video/testing/video_test_support.ts';
 import { until } from './testing/until.ts';
+import { WebVideoPlayerFactory } from './web_video.ts';
 
 const TV_HEADERS = { 'User-Agent': 'ExoPlayer' };
 const PHONE_HEADERS = { 'User-Agent': 'ZELVORA Mobile' };
@@ -339,6 +340,26 @@ describe('releasing', () => {
     await next.play();
 
     expect(await framesPresented(videoIn(box), 800)).toBeGreaterThan(5);
+  });
+
+  it('a factory told to wait makes no hls.js instance until preload(), then one ahead', async () => {
+    const factory = new WebVideoPlayerFactory({
+      serviceHost: new URL(streamUrl('demo', 'demo', playableId)).host,
+      origin: location.origin,
+      hls: { engine: TrackedHls },
+      warmUp: 'on-preload',
+    });
+    try {
+      await sleep(300);
+      expect(TrackedHls.instances).toHaveLength(0);
+      factory.preload();
+      factory.preload();
+      await until(() => TrackedHls.instances.length > 0, { what: 'the instance made ahead' });
+      await sleep(100);
+      expect(TrackedHls.instances).toHaveLength(1);
+    } finally {
+      factory.close();
+    }
   });
 
   it('closing the factory destroys the engine kept for the next player', async () => {

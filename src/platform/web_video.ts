@@ -25,11 +25,17 @@ export interface WebVideoPlayerFactoryOptions {
   /** The hls.js class and tuning overrides. */
   readonly hls?: HlsOptions;
   readonly document?: Document;
+  /**
+   * When hls.js is fetched and an instance made ahead: as soon as the factory exists (the
+   * default), or at preload(), which an app calls once its first screens no longer need the
+   * main thread; a player created before that loads hls.js itself, and preload() then does nothing.
+   */
+  readonly warmUp?: 'at-once' | 'on-preload';
 }
 
 /**
  * hls.js is most of the app's code and only needed once a channel plays: it comes in its own
- * chunk, fetched in the background as soon as the factory exists so the first start rarely waits.
+ * chunk, fetched in the background ahead of the first start (see `warmUp`) so that it rarely waits.
  */
 type HlsModule = typeof import('./video/hls_engine.ts');
 
@@ -43,6 +49,11 @@ function loadHlsModule(): Promise<HlsModule> {
 }
 let hlsModule: Promise<HlsModule> | undefined;
 
+/** preload() waits for an idle page at most this long. */
+const PRELOAD_LATEST_MS = 2000;
+/** Where the browser cannot tell idle time, preload() waits this long instead. */
+const PRELOAD_FALLBACK_MS = 300;
+
 export class WebVideoPlayerFactory implements VideoPlayerFactory {
   private readonly options: WebVideoPlayerFactoryOptions;
   /** The hls.js instances of this factory's players, once hls.js has loaded. */
@@ -51,14 +62,35 @@ export class WebVideoPlayerFactory implements VideoPlayerFactory {
   /** A released player's element, emptied, for the next player. */
   private spareElement: HTMLVideoElement | undefined;
 
+  private warming = false;
+
   constructor(options: WebVideoPlayerFactoryOptions) {
     this.options = options;
+    if ((options.warmUp ?? 'at-once') === 'at-once') this.warm();
+  }
+
+  /** Fetches hls.js and makes an instance ahead when the page is next idle; once. */
+  preload(): void {
+    if (this.warming) return;
+    const view = (this.options.document ?? globalThis.document).defaultView;
+    // Chromium 47 has requestIdleCallback; Safari has not, where a short wait stands in.
+    if (typeof view?.requestIdleCallback === 'function') {
+      view.requestIdleCallback(() => this.warm(), { timeout: PRELOAD_LATEST_MS });
+    } else {
+      globalThis.setTimeout(() => this.warm(), PRELOAD_FALLBACK_MS);
+    }
+  }
+
+  private warm(): void {
+    if (this.warming) return;
+    this.warming = true;
+    const { hls, document } = this.options;
     // As soon as hls.js is here, an instance and its element get ready for the first play.
     loadHlsModule().then(
       (module) => {
         const engines = this.enginesFrom(module);
-        if (engines && (options.hls?.engine ?? module.defaultHls).isSupported()) {
-          engines.prepare(createVideoElement(options.document ?? globalThis.document));
+        if (engines && (hls?.engine ?? module.defaultHls).isSupported()) {
+          engines.prepare(createVideoElement(document ?? globalThis.document));
         }
       },
       () => undefined,
@@ -70,6 +102,8 @@ export class WebVideoPlayerFactory implements VideoPlayerFactory {
     const document = this.options.document ?? globalThis.document;
     const spare = this.spareElement;
     this.spareElement = undefined;
+    // Its own start loads hls.js; an instance made ahead now would be a second one.
+    this.warming = true;
     return new WebVideoController(url, () => this.engineFor(url, headers), {
       video: this.engines?.takeReadyElement() ?? spare ?? createVideoElement(document),
       // The next player takes the element over, as a bare page keeps its one <video>.

@@ -26,5 +26,8 @@ export function AppShell({ kind, title, orientations, firstRoute }: AppShellProp
     void platform.systemUi.setPreferredOrientations(orientations);
   });
   useEffect(() => () => notices.clearNotices(), [notices]);
+  // The player's code (most of the app's) is not needed by the splash or the login: it is
+  // fetched and compiled in the idle time of the splash's pause, once that screen is drawn.
+  useEffect(() => platform.video.preload?.(), [platform]);
   return <AppFrame kind={kind} navigator={navigator} notices={notices} clock={platform.clock} />;
 }

@@ -20,9 +20,10 @@ import { pageRoute, type Navigator, type Route } from '../toolkit/navigator.ts';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { VideoView } from '../toolkit/video_view.tsx';
-import { TV_COLORS as C } from './controls/index.ts';
+import { TV_COLORS as C, TvAction } from './controls/index.ts';
 import { pictureBox } from './fullscreen/aspect_ratio_mode.ts';
-import { _FsAction } from './fullscreen/fs_action.tsx';
+import { PlayErrorNote, ReconnectingNote } from './home/player/player_notes.tsx';
+import type { PreviewStatus } from './home/player/tv_player_state.ts';
 import { useOnlyKeyDown } from './fullscreen/held_keys.ts';
 import { _TvFullscreenState, type _NavIntent } from './fullscreen/tv_fullscreen_state.ts';
 import { ChannelNumber, NowNextLines } from './home/guide_views.tsx';
@@ -32,6 +33,8 @@ import { useScreenSize } from './use_screen_size.ts';
 export interface TvFullscreenFields {
   /** The preview's running player, lent; none while the home switches streams. */
   readonly videoSource: ObservableValue<VideoController | undefined>;
+  /** What the preview's stream does: the fullscreen shows the same recovery and error. */
+  readonly playerStatus: ObservableValue<PreviewStatus>;
   readonly channelTitle: ObservableValue<string>;
   readonly categoryTitle: ObservableValue<string>;
   /** The stream id of the channel shown, for its number and guide. */
@@ -64,6 +67,7 @@ const ONE_LINE: CSSProperties = {
 /** The preview's channel across the whole screen, with a short-lived overlay and Up/Down stepping. */
 export function TvFullscreen({
   videoSource,
+  playerStatus,
   channelTitle,
   categoryTitle,
   channelId,
@@ -86,6 +90,7 @@ export function TvFullscreen({
       }),
   );
   const player = useSyncExternalStore(videoSource.subscribe, videoSource.getSnapshot);
+  const status = useSyncExternalStore(playerStatus.subscribe, playerStatus.getSnapshot);
   const channel = useSyncExternalStore(channelTitle.subscribe, channelTitle.getSnapshot);
   const category = useSyncExternalStore(categoryTitle.subscribe, categoryTitle.getSnapshot);
   const streamId = useSyncExternalStore(
@@ -123,7 +128,7 @@ export function TvFullscreen({
       data-part="tv-fullscreen"
       style={{ position: 'absolute', inset: 0, background: C.black, overflow: 'hidden' }}
     >
-      <FullscreenPicture player={player} fit={state._fit} />
+      <FullscreenPicture player={player} fit={state._fit} status={status} />
       <div
         data-part="fs-tap-area"
         onClick={() => state._showUi()}
@@ -196,13 +201,15 @@ export function TvFullscreen({
           >
             {channel || 'Canal'}
           </div>
-          <_FsAction
+          <TvAction
+            kind="_FsAction"
+            part="fs-fit"
             focusHandle={state._fitFocus}
             icon={RectangleHorizontal}
             label={state._fitLabel}
-            onPressed={() => state._cycleFit()}
-            accentColor={C.accent}
-            autofocus
+            onActivate={() => state._cycleFit()}
+            focusedFill={C.accent}
+            autoFocus
             onFocused={() => state._showUi()}
           />
         </div>
@@ -261,9 +268,11 @@ function usePlayerField<T>(
 function FullscreenPicture({
   player,
   fit,
+  status,
 }: {
   player: VideoController | undefined;
   fit: _TvFullscreenState['_fit'];
+  status: PreviewStatus;
 }) {
   const screen = useScreenSize();
   const ready = usePlayerField(player, (v) => v.isInitialized, false);
@@ -273,7 +282,20 @@ function FullscreenPicture({
       <CircularProgress size={40} strokeWidth={2} color={C.white} />
     </div>
   );
-  if (!player) return spinner;
+  // The preview's failure and recovery, as the preview shows them, instead of a spinner for ever.
+  if (status.error !== undefined) {
+    return (
+      <div style={{ ...CENTRED, position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
+        <PlayErrorNote message={status.error} />
+      </div>
+    );
+  }
+  const note = status.reconnecting ? (
+    <div style={{ ...CENTRED, position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
+      <ReconnectingNote size={40} />
+    </div>
+  ) : undefined;
+  if (!player) return note ?? spinner;
   // A player that is still opening is drawn under the spinner, so that its first frame shows
   // the moment it exists; one tree for both, so the element is never moved in between.
   const box = ready ? pictureBox(fit, screen, aspectRatio) : screen;
@@ -286,7 +308,7 @@ function FullscreenPicture({
           style={{ width: box.width, height: box.height, flex: 'none' }}
         />
       </div>
-      {!ready && spinner}
+      {note ?? (!ready && spinner)}
     </>
   );
 }

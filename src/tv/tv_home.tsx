@@ -215,6 +215,7 @@ export function TvHome() {
                       fullscreenOpen={state._fullscreenOpen}
                       onPlayerReady={state._onPlayerReady}
                       videoSource={state._currentPlayer}
+                      playerStatus={state._playerStatus}
                       isFavorite={state._isFav(channel.id)}
                       onToggleFavorite={actions.toggleFavorite}
                       onFullscreen={actions.fullscreen}

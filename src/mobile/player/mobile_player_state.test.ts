@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
+import { readError, SERVER_UNREACHABLE_MESSAGE } from '../../common/error_messages.ts';
+import { ALWAYS_ONLINE } from '../../platform/connectivity.ts';
+import { SocketException } from '../../platform/errors.ts';
+import { answerError } from '../../platform/video/video_error.ts';
 import { FakeClock, settle } from '../../platform/fake_clock.ts';
 import type { Orientation } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
 import {
   HIDE_CONTROLS_MS,
+  PLAYER_ERROR_MESSAGES,
   PLAYER_MESSAGES,
   _MobilePlayerScreenState,
   type MobilePlayerParams,
@@ -65,6 +70,7 @@ async function setUp(options: SetUpOptions = {}) {
     ...params,
     serviceHost: 'panel.example',
     clock,
+    connectivity: ALWAYS_ONLINE,
     video,
     auth: { currentUser: async () => 'u', currentPassword: async () => undefined },
     api: {
@@ -462,5 +468,36 @@ describe('picture fit and the control layer', () => {
     state.dispose();
     await clock.advance(HIDE_CONTROLS_MS);
     expect(state._controlsVisible).toBe(true);
+  });
+});
+
+describe('typed failures on the phone', () => {
+  const context = { host: 'max.example', timeoutMs: 10_000 };
+  const SERVER = SERVER_UNREACHABLE_MESSAGE;
+  it('the phone players word the same kinds with their own device-limit text', () => {
+    const limit = readError(answerError(403, null, context), PLAYER_ERROR_MESSAGES);
+    expect(limit.kind).toBe('device-limit');
+    expect(limit.message).toContain('Cierra sesión en otro equipo.');
+    expect(readError(answerError(502, 'reset', context), PLAYER_ERROR_MESSAGES).message).toBe(
+      SERVER,
+    );
+  });
+});
+
+describe('a channel that dies after it played', () => {
+  const context = { host: 'panel', timeoutMs: 10_000 };
+  it('is reopened under "Reconectando…" and plays on; a device-limit refusal shows at once, with its kind', async () => {
+    const { state, journal, clock, video } = await setUp({ list: ['1', '2'] });
+    journal.length = 0;
+    video.last.breakDown('', new SocketException('reset'));
+    expect([state._reconnecting, state._errorMessage]).toEqual([true, undefined]);
+    await clock.advance(1_000);
+    expect(journal).toEqual(['dispose 1', 'create 1', 'initialize 1', 'play 1']);
+    video.last.set({ positionMs: 1_000 });
+    expect(state._reconnecting).toBe(false);
+
+    video.last.breakDown('', answerError(403, null, context));
+    expect(state._errorKind).toBe('device-limit');
+    expect(state._errorMessage).toBe(PLAYER_ERROR_MESSAGES.rules[0]!.message);
   });
 });

@@ -1,9 +1,17 @@
-import { messageForError, type ErrorMessageTable } from '../../common/error_messages.ts';
+import {
+  readError,
+  SERVER_UNREACHABLE_MESSAGE,
+  type ErrorKind,
+  type ErrorMessageTable,
+} from '../../common/error_messages.ts';
 import type { Credentials, LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
 import { ScreenState } from '../../common/screen_state.ts';
+import { LatestAnswer } from '../../common/latest_answer.ts';
+import { PlayerSession } from '../../common/player_session.ts';
 import { buildStreamUrl, MOBILE_STREAM_HEADERS } from '../../common/stream_url.ts';
 import type {
   Clock,
+  Connectivity,
   SystemUi,
   VideoController,
   VideoFit,
@@ -20,14 +28,21 @@ export const CATEGORY_NOTICE_MS = 1500;
 export const FIT_NOTICE_MS = 800;
 export const FIT_NOTICE_WIDTH = 200;
 
-/** The wording of stream failures; the first row one of whose words the error text holds. */
+/**
+ * The phone players' wording of stream failures: a typed failure takes its kind's row, a plain
+ * text the first row one of whose words it holds. A panel the gateway cannot reach, or one that
+ * does not answer in time, is not this device's internet.
+ */
 export const PLAYER_ERROR_MESSAGES: ErrorMessageTable = {
   rules: [
     {
+      kind: 'device-limit',
       words: ['403', 'forbidden', 'max', 'limit'],
       message: '\u26a0\ufe0f Límite de dispositivos alcanzado.\nCierra sesión en otro equipo.',
     },
-    { words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    { kind: 'network', words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    { kind: 'unreachable', words: [], message: SERVER_UNREACHABLE_MESSAGE },
+    { kind: 'timeout', words: [], message: SERVER_UNREACHABLE_MESSAGE },
   ],
   fallback: 'No se pudo reproducir.',
 };
@@ -69,6 +84,7 @@ export interface MobilePlayerDeps extends MobilePlayerParams {
   readonly serviceHost: string;
   readonly video: VideoPlayerFactory;
   readonly clock: Clock;
+  readonly connectivity: Connectivity;
   readonly systemUi: SystemUi;
   readonly notices: { showNotice(notice: Notice): void; clearNotices(): void };
 }
@@ -77,22 +93,25 @@ export interface MobilePlayerDeps extends MobilePlayerParams {
  * The phone's fullscreen player: the channel list it steps through, the one video player of
  * the current channel, the message panel, the picture fit and the control layer's timer.
  *
- * Every load and category change is a step with a number; only the newest step may change what
- * is shown, so a late answer of an overtaken step is dropped (its player was already released).
+ * Every load and category change takes a ticket; only the newest may change what is shown, so a
+ * late answer of an overtaken step is dropped (its player was already released).
  */
 export class _MobilePlayerScreenState extends ScreenState {
   readonly categories: readonly LiveCategory[];
   #playlist: readonly LiveStream[];
   #channelIndex: number;
   #catIndex: number;
-  #controller: VideoController | undefined = undefined;
+  /** The one player of the current channel, and its recovery. */
+  readonly #session: PlayerSession;
   #loading = true;
   #errorMessage: string | undefined = undefined;
+  #errorKind: ErrorKind | undefined = undefined;
+  /** The shown message is the recovery's: it goes when the stream comes back. */
+  #recoveryMessage = false;
   #controlsVisible = true;
   #hideTimer: unknown = undefined;
   #fitIndex = 0;
-  #step = 0;
-  #stopWatching: (() => void) | undefined = undefined;
+  readonly #steps = new LatestAnswer();
 
   constructor(private readonly deps: MobilePlayerDeps) {
     super();
@@ -100,6 +119,31 @@ export class _MobilePlayerScreenState extends ScreenState {
     this.#playlist = deps.playlist;
     this.#channelIndex = deps.initialIndex;
     this.#catIndex = deps.initialCategoryIndex;
+    this.#session = new PlayerSession({
+      video: deps.video,
+      headers: MOBILE_STREAM_HEADERS,
+      clock: deps.clock,
+      connectivity: deps.connectivity,
+      onChange: () => {
+        const status = this.#session.recovery;
+        if (this.#recoveryMessage && (status === 'playing' || status === 'reconnecting')) {
+          this.#recoveryMessage = false;
+          this.#errorMessage = undefined;
+        }
+        this.notify();
+      },
+      // A stream that fails after it started playing shows its message like a failed open.
+      onUntypedFailure: (text) => {
+        if (!this.mounted || this.#loading || this.#errorMessage !== undefined) return;
+        this.showFailure(text);
+        this.notify();
+      },
+      onRecoveryFailed: (error) => {
+        if (!this.mounted || this.#loading) return;
+        this.showFailure(error);
+        this.#recoveryMessage = true;
+      },
+    });
     void enterImmersive(deps.systemUi, LANDSCAPE);
     void this._loadCurrentChannel();
   }
@@ -114,13 +158,21 @@ export class _MobilePlayerScreenState extends ScreenState {
     return this.#catIndex;
   }
   get _controller(): VideoController | undefined {
-    return this.#controller;
+    return this.#session.player;
   }
   get _loading(): boolean {
     return this.#loading;
   }
   get _errorMessage(): string | undefined {
     return this.#errorMessage;
+  }
+  /** The kind of the shown failure (undefined for the list's own messages), for its icon. */
+  get _errorKind(): ErrorKind | undefined {
+    return this.#errorMessage === undefined ? undefined : this.#errorKind;
+  }
+  /** A channel that played stopped and is being brought back ("Reconectando…"). */
+  get _reconnecting(): boolean {
+    return this.#session.recovery === 'reconnecting';
   }
   get _controlsVisible(): boolean {
     return this.#controlsVisible;
@@ -147,13 +199,21 @@ export class _MobilePlayerScreenState extends ScreenState {
   }
 
   _friendlyError(error: unknown): string {
-    return messageForError(error, PLAYER_ERROR_MESSAGES);
+    return readError(error, PLAYER_ERROR_MESSAGES).message;
+  }
+
+  /** Shows the message of a stream failure, with its kind. */
+  private showFailure(error: unknown): void {
+    const { kind, message } = readError(error, PLAYER_ERROR_MESSAGES);
+    this.#errorKind = kind;
+    this.#errorMessage = message;
+    this.#recoveryMessage = false;
   }
 
   /** Opens the channel at `_channelIndex`, releasing the player before it first. */
   async _loadCurrentChannel(): Promise<void> {
-    const step = ++this.#step;
-    const current = () => this.mounted && step === this.#step;
+    const latest = this.#steps.take();
+    const current = () => this.mounted && latest();
     this.#loading = true;
     this.#errorMessage = undefined;
     this.releasePlayer();
@@ -164,25 +224,21 @@ export class _MobilePlayerScreenState extends ScreenState {
       const channel = this.#playlist[this.#channelIndex];
       if (channel === undefined || this.#channelIndex < 0) {
         this.#loading = false;
+        this.#errorKind = undefined;
         this.#errorMessage = PLAYER_MESSAGES.noChannels;
         this.notify();
         return;
       }
       const url = buildStreamUrl(this.deps.serviceHost, user, pass, channel.id);
-      const controller = this.deps.video.create(url, { headers: MOBILE_STREAM_HEADERS });
-      this.#controller = controller;
-      this.watch(controller, step);
-      await controller.initialize();
-      if (!current()) return;
-      await controller.play();
-      if (!current()) return;
+      const controller = await this.#session.open(url);
+      if (!controller || !current()) return;
       this.#loading = false;
       this.notify();
       this._startHideTimer();
     } catch (error) {
       if (!current()) return;
       this.#loading = false;
-      this.#errorMessage = this._friendlyError(error);
+      this.showFailure(error);
       this.notify();
     }
   }
@@ -220,8 +276,8 @@ export class _MobilePlayerScreenState extends ScreenState {
       void this._loadCurrentChannel();
       return;
     }
-    const step = ++this.#step;
-    const current = () => this.mounted && step === this.#step;
+    const latest = this.#steps.take();
+    const current = () => this.mounted && latest();
     const catIndex = (((this.#catIndex + direction) % count) + count) % count;
     const category = this.categories[catIndex]!;
     this.#loading = true;
@@ -244,6 +300,7 @@ export class _MobilePlayerScreenState extends ScreenState {
     } catch {
       if (!current()) return;
       this.#loading = false;
+      this.#errorKind = undefined;
       this.#errorMessage = PLAYER_MESSAGES.categoryFailed;
       this.notify();
       return;
@@ -258,6 +315,7 @@ export class _MobilePlayerScreenState extends ScreenState {
     // Every category tried once and all empty: the skipping ends here.
     if (count === 1 || attempt >= count) {
       this.#loading = false;
+      this.#errorKind = undefined;
       this.#errorMessage = PLAYER_MESSAGES.emptyCategory;
       this.notify();
       return;
@@ -297,7 +355,7 @@ export class _MobilePlayerScreenState extends ScreenState {
   /** The play/pause button: pauses a playing player, starts a paused one. */
   async _togglePlay(): Promise<void> {
     this._startHideTimer();
-    const controller = this.#controller;
+    const controller = this.#session.player;
     if (!controller) return;
     if (controller.value.isPlaying) await controller.pause();
     else await controller.play();
@@ -337,23 +395,8 @@ export class _MobilePlayerScreenState extends ScreenState {
     return [user ?? '', pass ?? ''];
   }
 
-  /** Takes the player out and releases it without waiting. */
+  /** Takes the player out and releases it (and its recovery) without waiting. */
   private releasePlayer(): void {
-    const controller = this.#controller;
-    this.#controller = undefined;
-    this.#stopWatching?.();
-    this.#stopWatching = undefined;
-    void controller?.dispose();
-  }
-
-  /** A stream that fails after it started playing shows its message like a failed open. */
-  private watch(controller: VideoController, step: number): void {
-    this.#stopWatching = controller.addListener(() => {
-      const error = controller.value.errorDescription;
-      if (error === undefined || this.#controller !== controller || !this.mounted) return;
-      if (step !== this.#step || this.#loading || this.#errorMessage !== undefined) return;
-      this.#errorMessage = this._friendlyError(error);
-      this.notify();
-    });
+    void this.#session.release();
   }
 }

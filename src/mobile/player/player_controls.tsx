@@ -13,6 +13,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { ErrorKind } from '../../common/error_messages.ts';
 import type { VideoController } from '../../platform/types.ts';
 
 /** The fit button's icon for each fit, in the order of the fit table. */
@@ -167,9 +168,17 @@ export function ChannelPill({ onUp, onDown }: { onUp: () => void; onDown: () => 
   );
 }
 
-/** The dark panel of a message, with "Reintentar". */
-export function MessagePanel({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const Icon = message.includes('Límite') ? MonitorSmartphone : CircleAlert;
+/** The dark panel of a message, with "Reintentar"; its icon follows the failure's kind. */
+export function MessagePanel({
+  message,
+  kind,
+  onRetry,
+}: {
+  message: string;
+  kind: ErrorKind | undefined;
+  onRetry: () => void;
+}) {
+  const Icon = kind === 'device-limit' ? MonitorSmartphone : CircleAlert;
   return (
     <div
       role="alert"

@@ -198,6 +198,18 @@ class PooledHls {
     if (hls.media !== video) hls.attachMedia(video);
     let done = false;
     return {
+      recoverMediaError: () => {
+        if (done || failed) return;
+        mediaTrouble = true;
+        hls.recoverMediaError();
+      },
+      reloadFromLiveEdge: () => {
+        if (done || failed) return;
+        const edge = hls.liveSyncPosition;
+        hls.stopLoad();
+        hls.startLoad(edge ?? -1);
+        if (edge !== null && hls.media) hls.media.currentTime = edge;
+      },
       destroy: () => {
         if (done) return;
         done = true;
@@ -229,6 +241,8 @@ export function startHlsEngine(
   const engines = new HlsEngines(options);
   const engine = engines.start(video, source, onFatal);
   return {
+    recoverMediaError: () => engine.recoverMediaError?.(),
+    reloadFromLiveEdge: () => engine.reloadFromLiveEdge?.(),
     destroy: () => {
       engine.destroy();
       engines.close();

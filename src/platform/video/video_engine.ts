@@ -15,6 +15,10 @@ export interface StreamSource {
 export interface VideoEngine {
   /** Stops every request and timer and lets go of the element. */
   destroy(): void;
+  /** Rebuilds the decoding pipeline on the same element (hls.js only). */
+  recoverMediaError?(): void;
+  /** Loads the playlist afresh and plays from the live edge (hls.js only). */
+  reloadFromLiveEdge?(): void;
 }
 
 /**

@@ -85,6 +85,9 @@ export interface AnswerContext {
   readonly cause?: unknown;
 }
 
+/** Failures the gateway reported about the panel behind it (it answered 502/504 with a cause). */
+const upstreamFailures = new WeakSet<Error>();
+
 /**
  * The error for a request that got no successful answer: status 0 (no answer at all), a
  * gateway's 502/504 naming an upstream failure in X-Gateway-Error, or any other HTTP status.
@@ -97,7 +100,10 @@ export function answerError(
   const { cause } = context;
   if (status === 0) return new SocketException('unreachable', { cause });
   const failure = gatewayFailureError(status, gatewayError, context);
-  if (failure) return failure;
+  if (failure) {
+    upstreamFailures.add(failure);
+    return failure;
+  }
   const reason = REASON_PHRASES[status];
   return new VideoError('source', `Source error: HTTP ${status}${reason ? ` ${reason}` : ''}`, {
     status,
@@ -109,9 +115,13 @@ export function answerError(
 export function videoFailureOf(error: Error): VideoFailure {
   const base = { error, cause: error.cause, status: undefined };
   if (error instanceof VideoError) return { ...base, kind: error.kind, status: error.status };
-  if (error instanceof SocketException) return { ...base, kind: 'network', network: error.code };
+  // Only said when so: this device's own failures carry no mark.
+  const upstream = upstreamFailures.has(error) ? { upstream: true } : {};
+  if (error instanceof SocketException) {
+    return { ...base, kind: 'network', network: error.code, ...upstream };
+  }
   if (error instanceof TimeoutException) {
-    return { ...base, kind: 'timeout', timeoutMs: error.durationMs };
+    return { ...base, kind: 'timeout', timeoutMs: error.durationMs, ...upstream };
   }
   return { ...base, kind: 'other' };
 }

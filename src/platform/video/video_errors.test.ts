@@ -99,10 +99,16 @@ describe('videoFailureOf', () => {
   it.each([
     [answerError(403, null, { ...CONTEXT, cause }), { kind: 'source', status: 403 }],
     [answerError(502, null, { ...CONTEXT, cause }), { kind: 'source', status: 502 }],
+    // The gateway answered: the panel behind it is what failed, not this device's network.
     [
       answerError(502, 'host-lookup', { ...CONTEXT, cause }),
-      { kind: 'network', network: 'host-lookup' },
+      { kind: 'network', network: 'host-lookup', upstream: true },
     ],
+    [
+      answerError(504, 'timeout', { ...CONTEXT, cause }),
+      { kind: 'timeout', timeoutMs: CONTEXT.timeoutMs, upstream: true },
+    ],
+    [answerError(0, null, { ...CONTEXT, cause }), { kind: 'network', network: 'unreachable' }],
     [new SocketException('refused', { cause }), { kind: 'network', network: 'refused' }],
     [new TimeoutException(20_000, { cause }), { kind: 'timeout', timeoutMs: 20_000 }],
     [videoError('decode', { cause }), { kind: 'decode' }],

@@ -175,6 +175,18 @@ export class WebVideoController implements VideoController {
     };
   }
 
+  recoverMediaError(): void {
+    if (!this.disposed && !this.failure) this.engine?.recoverMediaError?.();
+  }
+
+  reloadFromLiveEdge(): void {
+    if (!this.disposed && !this.failure) this.engine?.reloadFromLiveEdge?.();
+    // A paused element after a stall is asked to play again once data comes.
+    if (!this.disposed && this.wantsPlaying && this.video.paused) {
+      this.video.play().catch(() => undefined);
+    }
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;

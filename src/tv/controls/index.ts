@@ -17,3 +17,4 @@ export { TvFocusBox, type TvFocusBoxProps } from './tv_focus_box.tsx';
 export { TvFocusField, displayValueOf, type TvFocusFieldProps } from './tv_focus_field.tsx';
 export { TvIconButton, type TvIconButtonProps } from './tv_icon_button.tsx';
 export { TvCheckbox, type TvCheckboxProps } from './tv_checkbox.tsx';
+export { TvAction, type TvActionProps } from './tv_action.tsx';

@@ -56,7 +56,11 @@ const box = (borderColor: string, borderWidth: number, fill: string): BoxLook =>
   fill,
 });
 
-/** No member is scaled or moved on focus: border, fill, text and glow are the only cues. */
+/**
+ * No member is scaled or moved on focus: border, fill, text and glow are the only cues. The tiles
+ * of the home's lists, walked key after key, change at once: a colour fade runs on the main
+ * thread, a style and paint every frame for its length, and held keys would never let it rest.
+ */
 export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
   TvFocusField: {
     radius: 18,
@@ -101,7 +105,7 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.w24, 1, C.w10),
     current: box(C.w54, 1, C.w30),
     text: { focused: { color: C.white, size: 16 }, rest: { color: C.w70, size: 14 } },
-    durationMs: 120,
+    durationMs: 0,
     pointer: 'none',
   },
   _ChannelTileTv: {
@@ -110,7 +114,7 @@ export const TV_FOCUS_LOOKS: Readonly<Record<TvFocusMember, FocusLook>> = {
     rest: box(C.w24, 1, C.w10),
     current: box(C.w38, 1, C.w12),
     text: { focused: { color: C.white, size: 15 }, rest: { color: C.w70, size: 13 } },
-    durationMs: 120,
+    durationMs: 0,
     pointer: 'hold',
   },
   _FavLogoCard: {

@@ -45,6 +45,9 @@ function VirtualColumn({
     estimateSize: () => stride,
     getItemKey: rowKey,
     overscan: OVERSCAN,
+    // The rows a scroll brings in are drawn after its frame, not inside it: the overscan rows
+    // already fill the view, and the frame holding a key's focus move stays short.
+    useFlushSync: false,
   });
   return (
     <FocusScrollList

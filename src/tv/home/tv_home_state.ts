@@ -8,6 +8,7 @@ import type { Clock, PreferenceStore, VideoController } from '../../platform/typ
 import type { Notice } from '../../toolkit/notices.ts';
 import type { PlayOutcome } from './channel_entry/number_entry_state.ts';
 import type { WatchedChannel } from './channel_entry/previous_channel.ts';
+import { IDLE_PREVIEW_STATUS, type PreviewStatus } from './player/tv_player_state.ts';
 import {
   BLOCKED_CATEGORY_NOTICE,
   INVALID_SESSION_MESSAGE,
@@ -48,6 +49,8 @@ export type HomeFocusLabel = (typeof HOME_FOCUS_LABELS)[number];
 /** What the home hands the fullscreen player when it opens it. */
 export interface FullscreenFields {
   readonly videoSource: ObservableValue<VideoController | undefined>;
+  /** What the preview's stream does (reconnecting, failed), shown by the fullscreen too. */
+  readonly playerStatus: ObservableValue<PreviewStatus>;
   readonly channelTitle: ObservableValue<string>;
   readonly categoryTitle: ObservableValue<string>;
   /** The stream id of the channel shown, for its number and guide. */
@@ -108,6 +111,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   #loadingChannels = false;
   #error: string | undefined = undefined;
   readonly #currentPlayer = new ObservableValue<VideoController | undefined>(undefined);
+  readonly #playerStatus = new ObservableValue<PreviewStatus>(IDLE_PREVIEW_STATUS);
   #fullscreenOpen = false;
   #activeArea: _ActiveArea = 'favs';
   #lastOkTime: number | undefined = undefined;
@@ -171,6 +175,10 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   /** The preview's running player, lent to the fullscreen; the home never releases it. */
   get _currentPlayer(): ObservableValue<VideoController | undefined> {
     return this.#currentPlayer;
+  }
+  /** What the preview's stream does; the preview writes it, the fullscreen reads it. */
+  get _playerStatus(): ObservableValue<PreviewStatus> {
+    return this.#playerStatus;
   }
   get _fullscreenOpen(): boolean {
     return this.#fullscreenOpen;
@@ -475,6 +483,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     try {
       await this.deps.openFullscreen({
         videoSource: this.#currentPlayer,
+        playerStatus: this.#playerStatus,
         channelTitle: this.#channelTitle,
         categoryTitle: this.#categoryTitle,
         channelId: this.#channelId,

@@ -8,6 +8,7 @@ import { page } from 'vitest/browser';
 import { MemoryDebugOutput } from '../../common/debug_log.ts';
 import type { AppConfig } from '../../config.ts';
 import { realClock } from '../../platform/clock.ts';
+import { ALWAYS_ONLINE } from '../../platform/connectivity.ts';
 import { FakeClock } from '../../platform/fake_clock.ts';
 import { WebPasswordHasher } from '../../platform/password_hasher.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
@@ -73,6 +74,7 @@ export async function renderTvFrame(
     deviceModeChannel: { invokeMethod: unused },
     wakeLock: { enable: unused },
     lifecycle: options.lifecycle ?? { subscribe: () => () => undefined },
+    connectivity: ALWAYS_ONLINE,
     systemUi: { setPreferredOrientations: unused, setFullscreen: unused },
     video: options.video ?? {
       create: () => {

@@ -4,6 +4,7 @@ import { useServices } from '../../../shell/services_context.tsx';
 import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
+import { RECONNECTING_MESSAGE } from '../../../common/stream_recovery.ts';
 import { PhoneNowNext } from '../../guide_lines.tsx';
 import { _EmbeddedPlayerState } from './embedded_player_state.ts';
 
@@ -77,12 +78,15 @@ function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayer
       new _EmbeddedPlayerState({
         url,
         video: platform.video,
+        clock: platform.clock,
+        connectivity: platform.connectivity,
         log: (line) => platform.debug.write(line),
       }),
   );
   useEffect(() => void state._updateUrl(url), [state, url]);
   const controller = state._controller;
-  const playing = state._initialized && controller !== undefined;
+  const reconnecting = state._reconnecting;
+  const playing = state._initialized && controller !== undefined && !reconnecting;
   return (
     <div className="zelvora-touch-surface" data-testid="embedded-player" style={AREA_STYLE}>
       {controller && (
@@ -96,17 +100,42 @@ function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayer
       {!playing && (
         <div style={CENTRE_STYLE}>
           {state._failed ? (
-            <button
-              type="button"
-              className="zelvora-raised-button"
-              onClick={() => void state._retry()}
-              style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+            <div
+              role="alert"
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
-              <RefreshCw size={18} aria-hidden />
-              Reintentar
-            </button>
+              <div
+                data-testid="embedded-message"
+                style={{
+                  color: '#fff',
+                  fontWeight: 700,
+                  textAlign: 'center',
+                  whiteSpace: 'pre-line',
+                  margin: '0 16px 12px',
+                }}
+              >
+                {state._errorMessage}
+              </div>
+              <button
+                type="button"
+                className="zelvora-raised-button"
+                onClick={() => void state._retry()}
+                style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+              >
+                <RefreshCw size={18} aria-hidden />
+                Reintentar
+              </button>
+            </div>
           ) : (
-            <CircularProgress color="var(--accent)" />
+            <div
+              role={reconnecting ? 'status' : undefined}
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            >
+              <CircularProgress color="var(--accent)" />
+              {reconnecting && (
+                <span style={{ color: '#fff', marginTop: 8 }}>{RECONNECTING_MESSAGE}</span>
+              )}
+            </div>
           )}
         </div>
       )}

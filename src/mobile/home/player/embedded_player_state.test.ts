@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { SERVER_UNREACHABLE_MESSAGE } from '../../../common/error_messages.ts';
 import { MOBILE_USER_AGENT } from '../../../common/stream_url.ts';
-import { settle } from '../../../platform/fake_clock.ts';
+import { SocketException } from '../../../platform/errors.ts';
+import { answerError } from '../../../platform/video/video_error.ts';
+import { PLAYER_ERROR_MESSAGES } from '../../player/mobile_player_state.ts';
+import { ALWAYS_ONLINE } from '../../../platform/connectivity.ts';
+import { FakeClock, settle } from '../../../platform/fake_clock.ts';
 import { FakeVideoFactory, type OpenRule } from '../../player/testing/fake_video.ts';
 import { _EmbeddedPlayerState } from './embedded_player_state.ts';
 
@@ -9,10 +14,16 @@ const url = (id: string) => `http://panel.example/live/u/p/${id}.m3u8`;
 function setUp(rule?: OpenRule, address = url('7')) {
   const journal: string[] = [];
   const video = new FakeVideoFactory(journal, rule);
-  const state = new _EmbeddedPlayerState({ url: address, video });
+  const clock = new FakeClock();
+  const state = new _EmbeddedPlayerState({
+    url: address,
+    video,
+    clock,
+    connectivity: ALWAYS_ONLINE,
+  });
   let redraws = 0;
   state.subscribe(() => redraws++);
-  return { state, video, journal, redraws: () => redraws };
+  return { state, video, journal, clock, redraws: () => redraws };
 }
 
 const shown = (s: _EmbeddedPlayerState) => ({
@@ -118,5 +129,42 @@ describe('address changes and leaving', () => {
     await settle();
     await Promise.all([state._retry(), state._retry()]);
     expect(video.live).toHaveLength(1);
+  });
+});
+
+describe('why it failed', () => {
+  it.each([
+    ['Exception: HTTP 403', PLAYER_ERROR_MESSAGES.rules[0]!.message, 'device-limit'],
+    ['SocketException: Connection failed', 'Sin conexión a internet.', 'network'],
+    ['VideoError: Source error: HTTP 404 Not Found', 'No se pudo reproducir.', undefined],
+  ])(
+    '%s is named as the fullscreen player names it, beside "Reintentar"',
+    async (text, message, kind) => {
+      const { state, video } = setUp();
+      video.last.refuse(text);
+      await settle();
+      expect([state._failed, state._errorMessage, state._errorKind]).toEqual([true, message, kind]);
+    },
+  );
+
+  it('a gateway that cannot reach the panel is not the internet', async () => {
+    const { state, video } = setUp();
+    video.last.rejectWith(answerError(502, 'refused', { host: 'panel', timeoutMs: 10_000 }));
+    await settle();
+    expect(state._errorMessage).toBe(SERVER_UNREACHABLE_MESSAGE);
+  });
+});
+
+describe('a stream that dies with its failure as data', () => {
+  it('is brought back under "Reconectando…" without the user, on a fresh player', async () => {
+    const { state, video, journal, clock } = setUp(() => 'ok');
+    await settle();
+    journal.length = 0;
+    video.last.breakDown('', new SocketException('reset'));
+    expect([state._reconnecting, state._failed]).toEqual([true, false]);
+    await clock.advance(1_000);
+    expect(journal).toEqual(['dispose 7', 'create 7', 'initialize 7', 'play 7']);
+    video.last.set({ positionMs: 1_000 });
+    expect([state._reconnecting, state._failed, state._initialized]).toEqual([false, false, true]);
   });
 });

@@ -1,11 +1,21 @@
+import { readError, type ErrorKind } from '../../../common/error_messages.ts';
+import { PlayerSession } from '../../../common/player_session.ts';
 import { ScreenState } from '../../../common/screen_state.ts';
 import { MOBILE_STREAM_HEADERS } from '../../../common/stream_url.ts';
-import type { VideoController, VideoPlayerFactory } from '../../../platform/types.ts';
+import type {
+  Clock,
+  Connectivity,
+  VideoController,
+  VideoPlayerFactory,
+} from '../../../platform/types.ts';
+import { PLAYER_ERROR_MESSAGES } from '../../player/mobile_player_state.ts';
 
 export interface EmbeddedPlayerDeps {
   /** The channel's stream address. */
   readonly url: string;
   readonly video: VideoPlayerFactory;
+  readonly clock: Clock;
+  readonly connectivity: Connectivity;
   /** One debug line per event; the address is never written (it carries the password). */
   readonly log?: (line: string) => void;
 }
@@ -16,14 +26,32 @@ export interface EmbeddedPlayerDeps {
  */
 export class _EmbeddedPlayerState extends ScreenState {
   #url: string;
-  #controller: VideoController | undefined = undefined;
+  readonly #session: PlayerSession;
   #initialized = false;
   #failed = false;
-  #stopWatching: (() => void) | undefined = undefined;
+  #error: unknown = undefined;
 
   constructor(private readonly deps: EmbeddedPlayerDeps) {
     super();
     this.#url = deps.url;
+    this.#session = new PlayerSession({
+      video: deps.video,
+      headers: MOBILE_STREAM_HEADERS,
+      clock: deps.clock,
+      connectivity: deps.connectivity,
+      onChange: () => {
+        // Back to moving, or being brought back: no longer the failure the recovery gave up on.
+        if (this.#session.recovery !== 'failed' && this.#session.recovery !== undefined) {
+          this.#failed = false;
+        }
+        this.notify();
+      },
+      // A player that fails after it started (the stream dies) with a text only fails the same way.
+      onUntypedFailure: (text) => {
+        if (!this.#failed) this.markFailed(text);
+      },
+      onRecoveryFailed: (error) => this.markFailed(error),
+    });
     void this._init();
   }
 
@@ -32,7 +60,7 @@ export class _EmbeddedPlayerState extends ScreenState {
   }
 
   get _controller(): VideoController | undefined {
-    return this.#controller;
+    return this.#session.player;
   }
 
   /** The player has opened the stream and started playback. */
@@ -45,38 +73,44 @@ export class _EmbeddedPlayerState extends ScreenState {
     return this.#failed;
   }
 
+  /** Why it failed, in the words the fullscreen player uses (device limit, unreachable...). */
+  get _errorMessage(): string | undefined {
+    return this.#failed ? readError(this.#error, PLAYER_ERROR_MESSAGES).message : undefined;
+  }
+
+  /** The kind of the failure, for its icon. */
+  get _errorKind(): ErrorKind | undefined {
+    return this.#failed ? readError(this.#error, PLAYER_ERROR_MESSAGES).kind : undefined;
+  }
+
+  /** A stream that played stopped and is being brought back ("Reconectando…"). */
+  get _reconnecting(): boolean {
+    return this.#session.recovery === 'reconnecting';
+  }
+
   /** Opens the stream; errors are kept as `_failed`, never thrown. */
   async _init(): Promise<void> {
-    let controller: VideoController | undefined;
-    // A result for a player that was released or replaced meanwhile changes nothing.
-    const stale = () => !this.mounted || this.#controller !== controller;
     try {
       new URL(this.#url);
-      controller = this.deps.video.create(this.#url, { headers: MOBILE_STREAM_HEADERS });
-      this.#controller = controller;
-      this.watch(controller);
-      // Drawn at once (under the busy indicator) so the element is in place when frames come.
-      this.notify();
-      await controller.initialize();
-      if (stale()) return;
-      await controller.play();
-      if (stale()) return;
+    } catch (error) {
+      this.markFailed(error);
+      return;
+    }
+    try {
+      // Undefined when released or replaced meanwhile: that result changes nothing.
+      const player = await this.#session.open(this.#url);
+      if (!player || !this.mounted) return;
       this.#initialized = true;
       this.notify();
       this.deps.log?.('🟢 Reproductor incrustado listo');
     } catch (error) {
-      if (controller !== undefined && stale()) return;
       this.markFailed(error);
     }
   }
 
   /** Releases the video player, if any; the release is waited for. */
   async _disposeController(): Promise<void> {
-    const controller = this.#controller;
-    this.#controller = undefined;
-    this.#stopWatching?.();
-    this.#stopWatching = undefined;
-    await controller?.dispose();
+    await this.#session.release();
   }
 
   /** The home drew this player again: a different address restarts it, the same one changes nothing. */
@@ -101,25 +135,17 @@ export class _EmbeddedPlayerState extends ScreenState {
     const released = this._disposeController();
     this.#initialized = false;
     this.#failed = false;
+    this.#error = undefined;
     this.notify();
     await released;
     // Only the newest restart opens a player: one player at a time.
-    if (!this.mounted || this.#url !== url || this.#controller !== undefined) return;
+    if (!this.mounted || this.#url !== url || this.#session.player !== undefined) return;
     void this._init();
-  }
-
-  /** A player that fails after it started (the stream dies) fails the same way. */
-  private watch(controller: VideoController): void {
-    this.#stopWatching = controller.addListener(() => {
-      const error = controller.value.errorDescription;
-      if (error !== undefined && this.#controller === controller && !this.#failed) {
-        this.markFailed(error);
-      }
-    });
   }
 
   private markFailed(error: unknown): void {
     if (!this.mounted) return;
+    this.#error = error;
     this.#failed = true;
     this.#initialized = false;
     this.notify();

@@ -7,6 +7,7 @@ import type {
   VideoPlayerFactory,
   VideoValue,
 } from '../../../platform/types.ts';
+import { videoFailureOf } from '../../../platform/video/video_error.ts';
 
 const CLOSED_VALUE: VideoValue = {
   isInitialized: false,
@@ -66,9 +67,25 @@ export class FakeVideoController implements VideoController {
     this.opened.reject(new Error(text));
   }
 
-  /** Fails after it was playing, as a stream that dies does. */
-  breakDown(text: string): void {
-    this.value = { ...this.value, isPlaying: false, errorDescription: text };
+  /** Ends initialize() with this very error (a typed one keeps its data). */
+  rejectWith(error: Error): void {
+    this.opened.reject(error);
+  }
+
+  /**
+   * Fails after it was playing, as a stream that dies does; with an error, its failure comes
+   * as data too, as the web player reports it.
+   */
+  breakDown(text: string, error?: Error): void {
+    const failure = error ? videoFailureOf(error) : undefined;
+    const errorDescription = error ? String(error) : text;
+    this.value = { ...this.value, isPlaying: false, errorDescription, failure };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Changes the reported value (a position that moves...). */
+  set(change: Partial<VideoValue>): void {
+    this.value = { ...this.value, ...change };
     for (const listener of [...this.listeners]) listener();
   }
 

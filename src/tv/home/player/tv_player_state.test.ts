@@ -6,9 +6,14 @@ import type {
   LifecycleState,
   VideoController,
   VideoPlayerFactory,
+  VideoValue,
 } from '../../../platform/types.ts';
+import { answerError, videoFailureOf } from '../../../platform/video/video_error.ts';
+import { SERVER_UNREACHABLE_MESSAGE } from '../../../common/error_messages.ts';
+import { ALWAYS_ONLINE } from '../../../platform/connectivity.ts';
 import {
   DEVICE_LIMIT_MESSAGE,
+  IDLE_PREVIEW_STATUS,
   PREVIEW_START_DELAY_MS,
   _TvPlayerWithActionsState,
 } from './tv_player_state.ts';
@@ -19,7 +24,7 @@ type Outcome = 'ok' | string;
 
 /** A player that writes each call to the journal as "<call> <url>". */
 class FakePlayer implements VideoController {
-  readonly value = {
+  value: VideoValue = {
     isInitialized: false,
     isPlaying: false,
     isBuffering: false,
@@ -57,8 +62,15 @@ class FakePlayer implements VideoController {
   }
   attach(): void {}
   detach(): void {}
-  addListener(): () => void {
-    return () => undefined;
+  readonly #listeners = new Set<() => void>();
+  addListener(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+  /** The stream dies after it played, its failure as data (as the web player reports it). */
+  die(error: Error): void {
+    this.value = { ...this.value, isPlaying: false, failure: videoFailureOf(error) };
+    for (const l of [...this.#listeners]) l();
   }
   async dispose(): Promise<void> {
     this.released = true;
@@ -96,14 +108,17 @@ function setUp(url: string, options: SetUpOptions = {}) {
       return () => listeners.delete(l);
     },
   };
+  const status = new ObservableValue(IDLE_PREVIEW_STATUS);
   const videoSource = new ObservableValue<VideoController | undefined>(undefined);
   videoSource.subscribe(() => journal.push(`source ${videoSource.value?.url ?? 'none'}`));
   const state = new _TvPlayerWithActionsState(
     {
       video,
       lifecycle,
+      connectivity: ALWAYS_ONLINE,
       clock,
       videoSource,
+      status,
       // What the home does with a ready player.
       onPlayerReady: (player) => {
         journal.push(`ready ${player.url}`);
@@ -114,7 +129,7 @@ function setUp(url: string, options: SetUpOptions = {}) {
   );
   state._start();
   const emit = (s: LifecycleState) => [...listeners].forEach((l) => l(s));
-  return { state, journal, clock, players, headers, videoSource, emit, listeners };
+  return { state, journal, clock, players, headers, videoSource, status, emit, listeners };
 }
 
 // The opening player is lent at once (the fullscreen draws it under its spinner).
@@ -360,5 +375,48 @@ describe('closing and lending', () => {
     await clock.advance(5_000);
     expect(journal).toEqual(['source a']);
     expect(videoSource.value).toBe(state._controller);
+  });
+});
+
+describe('a stream that dies after it played', () => {
+  const gone = () => answerError(502, 'refused', { host: 'panel', timeoutMs: 10_000 });
+
+  it('is reopened without the pause under "Reconectando…", which the fullscreen sees too', async () => {
+    const { state, journal, clock, players, status } = setUp('a');
+    await clock.advance(1_000);
+    journal.length = 0;
+    players[0]!.die(gone());
+    expect([state._reconnecting, status.value]).toEqual([
+      true,
+      { reconnecting: true, error: undefined },
+    ]);
+    await clock.advance(1_000); // the first reopen waits 1 s, and no start pause
+    expect(journal).toEqual(['source none', 'pause a', 'release a', ...playing('a')]);
+    expect(state._controller).toBe(players[1]);
+  });
+
+  it('still down after about a minute: the error, truthfully worded, in the preview and the fullscreen', async () => {
+    const { state, clock, players, status } = setUp('a', {
+      outcomes: { a: ['ok', ...Array.from({ length: 20 }, () => 'Connection refused')] },
+    });
+    await clock.advance(1_000);
+    players[0]!.die(gone());
+    await clock.advance(30_000);
+    expect(state._playError).toBeUndefined();
+    await clock.advance(35_000);
+    expect(state._playError).toBe('No se pudo reproducir.');
+    expect(status.value).toEqual({ reconnecting: false, error: state._playError });
+
+    // "Reintentar": at once, without the start's pause.
+    expect(state._canRetry).toBe(true);
+    const created = players.length;
+    state._retry();
+    await clock.advance(0);
+    expect(players.length).toBe(created + 1);
+    expect(state._canRetry).toBe(false);
+  });
+
+  it('the gateway naming the panel as unreachable reads as the server, not the internet', () => {
+    expect(_TvPlayerWithActionsState._friendlyError(gone())).toBe(SERVER_UNREACHABLE_MESSAGE);
   });
 });

@@ -1,14 +1,21 @@
 // The television home's preview player: it owns the one video player that plays and lends it to
 // the fullscreen through the home's shared current-player value.
 
-import type { ErrorMessageTable } from '../../../common/error_messages.ts';
-import { messageForError } from '../../../common/error_messages.ts';
+import {
+  readError,
+  SERVER_UNREACHABLE_MESSAGE,
+  type ErrorMessageTable,
+} from '../../../common/error_messages.ts';
 import type { ObservableValue } from '../../../common/observable_value.ts';
+import { DEVICE_LIMIT_RETRY, retryDelayMs, shouldRetry } from '../../../common/retry_policy.ts';
 import { ScreenState } from '../../../common/screen_state.ts';
+import { PlayerSession } from '../../../common/player_session.ts';
+export { RECONNECTING_MESSAGE } from '../../../common/stream_recovery.ts';
 import { TV_STREAM_HEADERS } from '../../../common/stream_url.ts';
 import type {
   AppLifecycle,
   Clock,
+  Connectivity,
   LifecycleState,
   VideoController,
   VideoPlayerFactory,
@@ -16,51 +23,98 @@ import type {
 
 /** Every start but a retry waits this long, so quick channel changes open only the last stream. */
 export const PREVIEW_START_DELAY_MS = 1_000;
-/** Pause between two attempts after a device-limit refusal. */
-export const DEVICE_LIMIT_RETRY_DELAY_MS = 3_000;
-/** Attempts after the first refusal before the message stays. */
-export const DEVICE_LIMIT_MAX_RETRIES = 2;
 
 export const DEVICE_LIMIT_MESSAGE =
   '⚠️ Límite de dispositivos alcanzado.\nIntentando reconectar...';
 
-/** The preview's messages; only the device-limit one contains "Límite", which is what gets retried. */
+/**
+ * The preview's messages. Typed failures take their kind's row; a panel that the gateway cannot
+ * reach, or that does not answer in time, is not this device's internet.
+ */
 export const PREVIEW_ERROR_MESSAGES: ErrorMessageTable = {
   rules: [
-    { words: ['403', 'forbidden', 'max', 'limit'], message: DEVICE_LIMIT_MESSAGE },
-    { words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    {
+      kind: 'device-limit',
+      words: ['403', 'forbidden', 'max', 'limit'],
+      message: DEVICE_LIMIT_MESSAGE,
+    },
+    { kind: 'network', words: ['socket', 'host'], message: 'Sin conexión a internet.' },
+    { kind: 'unreachable', words: [], message: SERVER_UNREACHABLE_MESSAGE },
+    { kind: 'timeout', words: [], message: SERVER_UNREACHABLE_MESSAGE },
   ],
   fallback: 'No se pudo reproducir.',
 };
 
-const RETRY_MARK = 'Límite';
+/** What the fullscreen shows of the preview's stream (it draws the same picture). */
+export interface PreviewStatus {
+  /** A stream that played stopped and is being brought back. */
+  readonly reconnecting: boolean;
+  /** The message of a stream that failed, as the preview shows it. */
+  readonly error: string | undefined;
+}
+
+export const IDLE_PREVIEW_STATUS: PreviewStatus = { reconnecting: false, error: undefined };
 
 export interface TvPlayerDeps {
   readonly video: VideoPlayerFactory;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
   readonly clock: Clock;
   /** The home's current-player value: lent to, never owned by, the fullscreen. */
   readonly videoSource: ObservableValue<VideoController | undefined>;
+  /** The home's value of what the stream is doing, for the fullscreen. */
+  readonly status: ObservableValue<PreviewStatus>;
   /** Told of each player once its stream plays. */
   readonly onPlayerReady: (player: VideoController) => void;
 }
 
 export class _TvPlayerWithActionsState extends ScreenState {
-  #controller: VideoController | undefined = undefined;
   #loading = true;
   #playError: string | undefined = undefined;
   #retries = 0;
   #generation = 0;
   #url: string;
-  /** The player of the latest start while its stream opens, drawn under the waiting indicator. */
-  #opening: VideoController | undefined = undefined;
   readonly #deps: TvPlayerDeps;
+  /** The shown message is the recovery's: it goes when the stream comes back. */
+  #recoveryMessage = false;
   #unsubscribe: (() => void) | undefined;
+  /** The one player that opens or plays, and the recovery of the running stream. */
+  readonly #session: PlayerSession;
 
   constructor(deps: TvPlayerDeps, url: string) {
     super();
     this.#deps = deps;
     this.#url = url;
+    this.#session = new PlayerSession({
+      video: deps.video,
+      headers: TV_STREAM_HEADERS,
+      clock: deps.clock,
+      connectivity: deps.connectivity,
+      loop: true,
+      releaseOnFailure: true,
+      pauseBeforeRelease: true,
+      // Drawn (under the waiting indicator) and lent from the moment it exists.
+      onCreated: (player) => this.#deps.videoSource.set(player),
+      onPlaying: (player) => this.#deps.onPlayerReady(player),
+      // Not drawn, not lent, once it goes.
+      onReleasing: (player) => {
+        if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
+      },
+      onChange: () => {
+        if (!this.mounted) return;
+        // The recovery's message goes once the stream moves again (or is being brought back).
+        if (this.#recoveryMessage && this.#session.recovery !== 'failed') {
+          this.#recoveryMessage = false;
+          this.#playError = undefined;
+        }
+        this.notify();
+      },
+      onRecoveryFailed: (error) => {
+        if (!this.mounted) return;
+        this.#playError = readError(error, PREVIEW_ERROR_MESSAGES).message;
+        this.#recoveryMessage = true;
+      },
+    });
   }
 
   /**
@@ -74,7 +128,7 @@ export class _TvPlayerWithActionsState extends ScreenState {
   }
 
   get _controller(): VideoController | undefined {
-    return this.#controller;
+    return this.#session.playing ? this.#session.player : undefined;
   }
   get _loading(): boolean {
     return this.#loading;
@@ -91,17 +145,32 @@ export class _TvPlayerWithActionsState extends ScreenState {
   get _url(): string {
     return this.#url;
   }
+  /** A stream that played stopped and is being brought back ("Reconectando…"). */
+  get _reconnecting(): boolean {
+    return this.#session.recovery === 'reconnecting';
+  }
+  /** The recovery gave up for now: the preview offers "Reintentar" beside the message. */
+  get _canRetry(): boolean {
+    return this.#session.recovery === 'failed' && this.#playError !== undefined;
+  }
+
+  /** "Reintentar": the channel again at once, with its device-limit retries anew. */
+  _retry(): void {
+    if (!this.mounted) return;
+    this.#retries = 0;
+    void this._open(this.#url, true);
+  }
   /**
    * The player whose stream is opening. It is drawn (under the waiting indicator) and lent from
    * the moment it exists, so that the browser sets the element up while the stream loads and its
    * first frame shows as early as on a plain page; the fullscreen draws its spinner until then.
    */
   get _opening(): VideoController | undefined {
-    return this.#opening;
+    return this.#session.playing ? undefined : this.#session.player;
   }
 
   static _friendlyError(error: unknown): string {
-    return messageForError(error, PREVIEW_ERROR_MESSAGES);
+    return readError(error, PREVIEW_ERROR_MESSAGES).message;
   }
 
   /** New inputs from the home: only a new address starts anything. */
@@ -116,7 +185,7 @@ export class _TvPlayerWithActionsState extends ScreenState {
    * player is put back: the fullscreen shows it at once, without a restart or a new request.
    */
   _lendToFullscreen(): void {
-    const player = this.#controller ?? this.#opening;
+    const player = this.#session.player;
     if (!this.mounted || !player) return;
     this.#deps.videoSource.set(player);
   }
@@ -126,60 +195,32 @@ export class _TvPlayerWithActionsState extends ScreenState {
     const g = ++this.#generation;
     this.#loading = true;
     this.#playError = undefined;
+    this.#recoveryMessage = false;
     this.notify();
     this.#deps.videoSource.set(undefined);
-    const old = this.#controller;
-    this.#controller = undefined;
     // The pause counts from the change itself, not from after the release, which takes its
     // own time; the old player is still gone before the new one is created.
     const pause = isRetry ? undefined : this.#delay(PREVIEW_START_DELAY_MS);
-    if (old) {
-      try {
-        await old.pause();
-        await old.dispose();
-      } catch {
-        // A player that fails to stop is gone all the same; the new start must not depend on it.
-      }
-    }
+    // Only the running player stops here; one still opening is its own start's to drop.
+    if (this.#session.playing) await this.#session.release({ pause: true });
     await pause;
     // Closed during the pause: no player is created for a preview that is gone.
     if (!this.mounted || this.#generation !== g) return;
 
-    let player: VideoController | undefined;
     try {
-      player = this.#deps.video.create(url, { headers: TV_STREAM_HEADERS });
-      this.#setOpening(player);
-      await player.initialize();
-      // Closed meanwhile: not even started, so an abandoned player never makes a sound.
-      if (!this.mounted || this.#generation !== g) {
-        this.#dropOpening(player);
-        await player.dispose();
-        return;
-      }
-      await player.setLooping(true);
-      await player.play();
-      if (!this.mounted || this.#generation !== g) {
-        this.#dropOpening(player);
-        await player.dispose();
-        return;
-      }
-      this.#opening = undefined;
-      this.#controller = player;
-      this.#deps.onPlayerReady(player);
+      // A start overtaken by a newer one, or by the closing, releases its player unplayed.
+      const player = await this.#session.open(url, () => this.mounted && this.#generation === g);
+      if (!player) return;
       this.#loading = false;
       this.#retries = 0;
       this.notify();
     } catch (error) {
-      if (player && player !== this.#controller) {
-        this.#dropOpening(player);
-        void player.dispose();
-      }
       if (!this.mounted || this.#generation !== g) return;
-      const message = _TvPlayerWithActionsState._friendlyError(error);
-      if (message.includes(RETRY_MARK) && this.#retries < DEVICE_LIMIT_MAX_RETRIES) {
-        this.#retries++;
+      const { kind, message } = readError(error, PREVIEW_ERROR_MESSAGES);
+      if (shouldRetry(DEVICE_LIMIT_RETRY, this.#retries, kind)) {
+        const wait = retryDelayMs(DEVICE_LIMIT_RETRY, this.#retries++);
         // The waiting indicator stays meanwhile: _loading is still true.
-        await this.#delay(DEVICE_LIMIT_RETRY_DELAY_MS);
+        await this.#delay(wait);
         if (this.mounted && this.#generation === g) void this._open(url, true);
         return;
       }
@@ -193,11 +234,8 @@ export class _TvPlayerWithActionsState extends ScreenState {
     if (!this.mounted) return;
     if (state === 'paused') {
       // A start under way keeps its number and goes on; only the running player stops.
-      const player = this.#controller;
-      if (!player) return;
-      if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
-      this.#controller = undefined;
-      void player.pause().finally(() => player.dispose());
+      if (!this.#session.playing) return;
+      void this.#session.release({ pause: true });
       this.notify();
       return;
     }
@@ -210,30 +248,20 @@ export class _TvPlayerWithActionsState extends ScreenState {
     if (!this.mounted) return;
     super.dispose();
     this.#unsubscribe?.();
-    const player = this.#controller;
-    this.#controller = undefined;
-    const opening = this.#opening;
-    this.#opening = undefined;
-    // A player still opening is its start's to release; it must not stay lent meanwhile.
-    if (opening && this.#deps.videoSource.value === opening) this.#deps.videoSource.set(undefined);
-    if (player) {
-      if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
-      void player.dispose();
+    this.#deps.status.set(IDLE_PREVIEW_STATUS);
+    void this.#session.release();
+  }
+
+  /** Redraw, and tell the fullscreen what the stream does now. */
+  protected override notify(): void {
+    super.notify();
+    if (!this.mounted) return;
+    const reconnecting = this._reconnecting;
+    const error = this.#playError;
+    const shown = this.#deps.status.value;
+    if (shown.reconnecting !== reconnecting || shown.error !== error) {
+      this.#deps.status.set({ reconnecting, error });
     }
-  }
-
-  #setOpening(player: VideoController): void {
-    this.#opening = player;
-    this.#deps.videoSource.set(player);
-    this.notify();
-  }
-
-  /** Before a player that was opening is released: not drawn, not lent. */
-  #dropOpening(player: VideoController): void {
-    if (this.#deps.videoSource.value === player) this.#deps.videoSource.set(undefined);
-    if (this.#opening !== player) return;
-    this.#opening = undefined;
-    this.notify();
   }
 
   #delay(ms: number): Promise<void> {

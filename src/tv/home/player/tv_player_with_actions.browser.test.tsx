@@ -1,6 +1,9 @@
 import { act, Profiler, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UNREACHABLE_CHANNEL_NAME } from '../../../../server/demo_panel/catalogue.ts';
+import {
+  FAULTY_CHANNELS,
+  UNREACHABLE_CHANNEL_NAME,
+} from '../../../../server/demo_panel/catalogue.ts';
 import { ObservableValue } from '../../../common/observable_value.ts';
 import type { VideoController } from '../../../platform/types.ts';
 import {
@@ -18,6 +21,7 @@ import { key } from '../../../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../../../toolkit/navigator_view.tsx';
 import { renderTvFrame, routeNames, setUpTvFrameTests } from '../../testing/tv_frame_harness.tsx';
 import { openTvFullscreen } from '../../tv_fullscreen.tsx';
+import { IDLE_PREVIEW_STATUS } from './tv_player_state.ts';
 import { TvPlayerWithActions } from './tv_player_with_actions.tsx';
 
 setUpTvFrameTests();
@@ -49,11 +53,12 @@ interface Host {
 let host: Host;
 
 /** The home's part around its preview: a channel list, the shared value and the fullscreen walk. */
-function HomeStandIn({ pass }: { pass: string }) {
+function HomeStandIn({ pass, start }: { pass: string; start: number }) {
   const navigator = useNavigator();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(start);
   const [fullscreenOpen, setFullscreenOpen] = useState(false);
   const [source] = useState(() => new ObservableValue<VideoController | undefined>(undefined));
+  const [status] = useState(() => new ObservableValue(IDLE_PREVIEW_STATUS));
   const favFocus = useFocusHandle('playerFavBtn');
   const fullFocus = useFocusHandle('playerFullBtn');
   const [self] = useState<Host>(() => ({ source, fullFocus, nextCalls: 0, previewCommits: 0 }));
@@ -66,6 +71,7 @@ function HomeStandIn({ pass }: { pass: string }) {
     let shown = index;
     await openTvFullscreen(navigator, {
       videoSource: source,
+      playerStatus: status,
       channelTitle,
       categoryTitle: new ObservableValue('Demo'),
       onNext: async () => {
@@ -90,6 +96,7 @@ function HomeStandIn({ pass }: { pass: string }) {
           fullscreenOpen={fullscreenOpen}
           onPlayerReady={(player) => source.set(player)}
           videoSource={source}
+          playerStatus={status}
           isFavorite={false}
           onToggleFavorite={() => undefined}
           onFullscreen={() => void openFullscreen()}
@@ -102,13 +109,13 @@ function HomeStandIn({ pass }: { pass: string }) {
   );
 }
 
-async function renderPreview(pass = 'demo') {
+async function renderPreview(pass = 'demo', start = 0) {
   const video = new WebVideoPlayerFactory({
     serviceHost,
     origin: location.origin,
     hls: { engine: TrackedHls },
   });
-  return renderTvFrame('home', () => <HomeStandIn pass={pass} />, { video });
+  return renderTvFrame('home', () => <HomeStandIn pass={pass} start={start} />, { video });
 }
 
 /** Waits, drawing as it goes; playback takes real seconds. */
@@ -252,4 +259,38 @@ describe('the fullscreen', () => {
     await tap('ArrowDown');
     expect(host.nextCalls).toBe(1);
   });
+});
+
+describe('the fullscreen on a failing stream', () => {
+  it("shows the preview's message instead of spinning for ever", async () => {
+    await renderPreview('wrong');
+    await until(() => expect(part('tv-preview')!.querySelector('[role="alert"]')).not.toBeNull());
+    await pressPantalla();
+    const fullscreen = part('tv-fullscreen')!;
+    expect(fullscreen.querySelector('[role="alert"]')?.textContent).toBe('No se pudo reproducir.');
+    expect(fullscreen.querySelector('[role="progressbar"]')).toBeNull();
+  });
+});
+
+describe('streams that recover', () => {
+  it('segments that answer 404 for 15 s: "Reconectando…" in the preview and the fullscreen, then the picture moves again by itself', async () => {
+    const index = channels.findIndex((c) => c.name === FAULTY_CHANNELS['missing-segments']);
+    await renderPreview('demo', index);
+    await until(() => expect(host.source.value?.value.isInitialized).toBe(true));
+    const reconnecting = () => part('reconnecting');
+    // The fault begins 8 s after the first playlist request; the buffer lasts a few seconds more.
+    await until(() => expect(reconnecting()?.textContent).toBe('Reconectando…'), 30_000);
+    expect(part('tv-preview')!.querySelector('[role="alert"]')).toBeNull();
+
+    await pressPantalla();
+    await until(() =>
+      expect(part('tv-fullscreen')!.querySelector('[data-part="reconnecting"]')).not.toBeNull(),
+    );
+    await until(() => expect(reconnecting()).toBeNull(), 30_000);
+    await until(() => expect(videoIn('tv-fullscreen')).not.toBeNull());
+    expect(await framesPresented(videoIn('tv-fullscreen')!, 1_000)).toBeGreaterThan(5);
+    // Bounded: a handful of reopens (1, 2, 4, 5, 5 s apart) over the 15 s, not a request storm.
+    const opens = TrackedHls.instances.reduce((n, h) => n + h.manifestLoads, 0);
+    expect(opens).toBeLessThanOrEqual(8);
+  }, 90_000);
 });

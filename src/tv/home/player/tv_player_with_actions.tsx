@@ -1,16 +1,16 @@
-import { Expand, MonitorSmartphone, Star, Tv } from 'lucide-react';
+import { Expand, RefreshCw, Star, Tv } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { ObservableValue } from '../../../common/observable_value.ts';
 import type { VideoController } from '../../../platform/types.ts';
 import { useServices } from '../../../shell/services_context.tsx';
-import { FocusGroup, type FocusHandle } from '../../../toolkit/focus/index.ts';
+import { FocusGroup, useFocusHandle, type FocusHandle } from '../../../toolkit/focus/index.ts';
 import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
-import { TV_COLORS as C } from '../../controls/index.ts';
+import { TV_COLORS as C, TvAction } from '../../controls/index.ts';
 import { ChannelNumber, NowNextLines, type TileGuide } from '../guide_views.tsx';
-import { _MiniAction } from './mini_action.tsx';
-import { _TvPlayerWithActionsState } from './tv_player_state.ts';
+import { PlayErrorNote, ReconnectingNote } from './player_notes.tsx';
+import { _TvPlayerWithActionsState, type PreviewStatus } from './tv_player_state.ts';
 
 export interface TvPlayerWithActionsProps {
   readonly url: string;
@@ -23,6 +23,8 @@ export interface TvPlayerWithActionsProps {
   readonly fullscreenOpen: boolean;
   readonly onPlayerReady: (player: VideoController) => void;
   readonly videoSource: ObservableValue<VideoController | undefined>;
+  /** The home's value of what the stream does, which the fullscreen shows too. */
+  readonly playerStatus: ObservableValue<PreviewStatus>;
   readonly isFavorite: boolean;
   readonly onToggleFavorite: () => void;
   readonly onFullscreen: () => void;
@@ -31,7 +33,6 @@ export interface TvPlayerWithActionsProps {
   readonly fullscreenFocus: FocusHandle;
 }
 
-const RED_ACCENT = '#ff5252';
 const ONE_LINE: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
@@ -57,13 +58,16 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
         {
           video: platform.video,
           lifecycle: platform.lifecycle,
+          connectivity: platform.connectivity,
           clock: platform.clock,
           videoSource: props.videoSource,
+          status: props.playerStatus,
           onPlayerReady: (player) => latest.current.onPlayerReady(player),
         },
         props.url,
       ),
   );
+  const retryFocus = useFocusHandle('playerRetryBtn');
   useEffect(() => state._start(), [state]);
   // In the commit that shows the new channel, so its one-second pause starts without a frame's delay.
   useLayoutEffect(() => state._didUpdateUrl(props.url), [state, props.url]);
@@ -104,6 +108,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
       >
         <Picture
           loading={state._loading}
+          reconnecting={state._reconnecting}
           playError={state._playError}
           fullscreenOpen={props.fullscreenOpen}
           controller={state._controller}
@@ -126,23 +131,41 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           </div>
         </div>
         <FocusGroup>
-          <_MiniAction
+          <TvAction
+            kind="_MiniAction"
             focusHandle={props.favoriteFocus}
             icon={Star}
             iconFilled={props.isFavorite}
             label="Favorito"
-            onPressed={props.onToggleFavorite}
+            onActivate={props.onToggleFavorite}
             onFocused={props.onFocused}
             order={41}
           />
-          <_MiniAction
+          <TvAction
+            kind="_MiniAction"
             focusHandle={props.fullscreenFocus}
             icon={Expand}
             label="Pantalla"
-            onPressed={props.onFullscreen}
+            onActivate={props.onFullscreen}
             onFocused={props.onFocused}
             order={42}
           />
+          {state._canRetry && (
+            <TvAction
+              kind="_MiniAction"
+              part="tv-preview-retry"
+              focusHandle={retryFocus}
+              icon={RefreshCw}
+              label="Reintentar"
+              onActivate={() => {
+                // The action goes with the message: focus stays in the row.
+                props.fullscreenFocus.requestFocus();
+                state._retry();
+              }}
+              onFocused={props.onFocused}
+              order={43}
+            />
+          )}
         </FocusGroup>
       </div>
       {props.guide && (
@@ -160,6 +183,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
 
 interface PictureProps {
   readonly loading: boolean;
+  readonly reconnecting: boolean;
   readonly playError: string | undefined;
   readonly fullscreenOpen: boolean;
   readonly controller: VideoController | undefined;
@@ -169,17 +193,31 @@ interface PictureProps {
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The picture area's content, by the first rule that applies. */
-function Picture({ loading, playError, fullscreenOpen, controller, opening }: PictureProps) {
+function Picture({
+  loading,
+  reconnecting,
+  playError,
+  fullscreenOpen,
+  controller,
+  opening,
+}: PictureProps) {
   // While the fullscreen is open it draws the picture: one view at a time draws a player. A
   // stream that opens is drawn from the start, under the indicator, so the browser sets the
   // element up while the stream loads and the first frame shows the moment it exists. One tree
   // for every state, so the element stays where it is from opening to playing.
-  const drawn = fullscreenOpen ? undefined : loading ? opening : playError ? undefined : controller;
+  const drawn = fullscreenOpen
+    ? undefined
+    : loading || reconnecting
+      ? (controller ?? opening)
+      : playError
+        ? undefined
+        : controller;
   return (
     <>
       {drawn && <VideoView key="picture" controller={drawn} fit="contain" style={FILL} />}
       <PictureCover
         loading={loading}
+        reconnecting={reconnecting && !fullscreenOpen}
         playError={playError}
         idle={fullscreenOpen || controller === undefined}
       />
@@ -189,13 +227,16 @@ function Picture({ loading, playError, fullscreenOpen, controller, opening }: Pi
 
 function PictureCover({
   loading,
+  reconnecting,
   playError,
   idle,
 }: {
   loading: boolean;
+  reconnecting: boolean;
   playError: string | undefined;
   idle: boolean;
 }) {
+  if (reconnecting) return <ReconnectingNote />;
   if (loading) {
     return (
       <div style={{ position: 'relative' }}>
@@ -203,27 +244,7 @@ function PictureCover({
       </div>
     );
   }
-  if (playError !== undefined) {
-    return (
-      <div
-        role="alert"
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 8,
-          padding: 12,
-          color: RED_ACCENT,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        <MonitorSmartphone size={40} color={RED_ACCENT} aria-hidden />
-        <span>{playError}</span>
-      </div>
-    );
-  }
+  if (playError !== undefined) return <PlayErrorNote message={playError} />;
   if (idle) return <Tv data-part="tv-preview-idle" size={72} color={C.w38} aria-hidden />;
   return null;
 }
