@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import compat from 'eslint-plugin-compat';
+import oldTvEngine from './eslint/old_tv_engine.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -32,6 +33,20 @@ export default tseslint.config(
         'navigator.wakeLock',
       ],
     },
+  },
+  {
+    // What Chromium 68 (the TV browsers of 2020) lacks and the checks above miss: CSS in style
+    // objects and runtime APIs (see eslint/old_tv_engine.js).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    plugins: { 'old-tv-engine': oldTvEngine },
+    rules: { 'old-tv-engine/style': 'error', 'old-tv-engine/api': 'error' },
+  },
+  {
+    // The same CSS checks in the style sheets.
+    files: ['src/**/*.css'],
+    plugins: { 'old-tv-engine': oldTvEngine },
+    processor: 'old-tv-engine/css',
   },
   {
     // Layer boundaries: the shared core and the platform stand-ins know nothing of React or the UI.

@@ -82,9 +82,12 @@ for (const mode of MODES) {
       const after = await app.screenshot({ style: HIDE_MOVING_PARTS });
 
       expect(indicatorBefore).not.toBeNull();
-      expect(await splash.getByRole('progressbar').locator('..').boundingBox()).toEqual(
-        indicatorBefore,
-      );
+      // The same place to a 64th of a pixel: the TV shell is drawn scaled by a transform, the
+      // page's splash laid out at the scaled size, which layout rounds to 64ths.
+      const indicatorAfter = await splash.getByRole('progressbar').locator('..').boundingBox();
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(indicatorAfter![side] - indicatorBefore![side]), side).toBeLessThan(1 / 64);
+      }
       expect(await meanDifference(app, before, after)).toBeLessThan(MAX_MEAN_DIFFERENCE);
     } finally {
       await context.close();

@@ -14,6 +14,7 @@ import {
 } from './login/login_parts.tsx';
 import { _MobileLoginScreenState } from './login/mobile_login_state.ts';
 import { mobileHomeRoute } from './mobile_home.tsx';
+import { columnGap } from '../toolkit/flex_gap.ts';
 
 const COLUMN_MAX_WIDTH = 420;
 
@@ -60,7 +61,7 @@ export function MobileLoginScreen() {
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
-          gap: 16,
+          ...columnGap(16),
         }}
       >
         <MobileLoginBanner />

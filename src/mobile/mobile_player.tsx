@@ -12,6 +12,7 @@ import { PhoneNowNext } from './guide_lines.tsx';
 import { _MobilePlayerScreenState, type MobilePlayerParams } from './player/mobile_player_state.ts';
 import { RECONNECTING_MESSAGE } from '../common/stream_recovery.ts';
 import { ChannelPill, MessagePanel, PlayPauseButton, TopBar } from './player/player_controls.tsx';
+import { FILL_PARENT } from '../toolkit/flex_gap.ts';
 
 export interface MobilePlayerScreenProps extends MobilePlayerParams {
   readonly api: IptvApiService;
@@ -22,7 +23,7 @@ const CONTROLS_FADE_MS = 300;
 
 const LAYER: CSSProperties = {
   position: 'absolute',
-  inset: 0,
+  ...FILL_PARENT,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -74,7 +75,7 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
     <SwipeSurface
       className="zelvora-touch-surface"
       data-testid="mobile-player"
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+      style={{ position: 'absolute', ...FILL_PARENT, background: '#000', overflow: 'hidden' }}
       onTap={() => state._toggleControls()}
       onVerticalSwipeEnd={(velocity) => state._swipeEnded(velocity)}
     >
@@ -82,7 +83,7 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
         <VideoView
           controller={controller}
           fit={state.fit.fit}
-          style={{ position: 'absolute', inset: 0 }}
+          style={{ position: 'absolute', ...FILL_PARENT }}
         />
       )}
       {(state._loading || (state._reconnecting && message === undefined)) && (
@@ -110,7 +111,7 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
           data-visible={state._controlsVisible}
           style={{
             position: 'absolute',
-            inset: 0,
+            ...FILL_PARENT,
             background: 'rgba(0, 0, 0, 0.4)',
             opacity: state._controlsVisible ? 1 : 0,
             transition: `opacity ${CONTROLS_FADE_MS}ms`,

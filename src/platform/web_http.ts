@@ -61,10 +61,25 @@ export class WebHttpClient implements HttpClient {
     const target = new URL(url);
     const headers = { ...options.headers };
     const routed = this.route ? this.route(target, headers) : { url, headers };
-    // One signal for connect, headers and body, so a stalled body also hits the limit.
-    const signal = AbortSignal.timeout(options.timeoutMs);
-    const fail = (error: unknown) =>
-      transportError(error, signal, target.hostname, options.timeoutMs);
+    // One signal for connect, headers and body, so a stalled body also hits the limit. A plain
+    // controller and timer: AbortSignal.timeout needs Chromium 103, older than every TV browser.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      return await this.fetchOnce(routed, headers, target.hostname, options, controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async fetchOnce(
+    routed: RoutedRequest,
+    headers: Record<string, string>,
+    hostname: string,
+    options: HttpGetOptions,
+    signal: AbortSignal,
+  ): Promise<HttpResponse> {
+    const fail = (error: unknown) => transportError(error, signal, hostname, options.timeoutMs);
 
     let response: Response;
     try {
@@ -77,7 +92,7 @@ export class WebHttpClient implements HttpClient {
       throw fail(error);
     }
     if (this.route) {
-      const failure = gatewayFailure(response, target.hostname, options.timeoutMs);
+      const failure = gatewayFailure(response, hostname, options.timeoutMs);
       if (failure) {
         void response.body?.cancel().catch(() => undefined);
         throw failure;

@@ -7,6 +7,7 @@ import type { Navigator } from './navigator.ts';
 import { NavigatorView } from './navigator_view.tsx';
 import { NoticeHost, NoticesProvider } from './notice_host.tsx';
 import type { NoticeQueue } from './notices.ts';
+import { tenFootStyle, useLogicalScreen } from './ten_foot.ts';
 import { shellStyle, type ShellKind } from './theme.ts';
 import './toolkit.css';
 
@@ -26,8 +27,10 @@ export function AppFrame({ kind, navigator, notices, clock = realClock }: AppFra
   // Both shells get the focus system: dialogs shared by both interfaces work by remote and touch.
   const [focus] = useState(() => new FocusManager({ clock }));
   useEffect(() => installBackDispatch(navigator, { window, history: window.history }), [navigator]);
+  const screen = useLogicalScreen();
+  const style = kind === 'tv' ? { ...shellStyle(kind), ...tenFootStyle(screen) } : shellStyle(kind);
   return (
-    <div data-shell={kind} style={shellStyle(kind)}>
+    <div data-shell={kind} style={style}>
       <FocusProvider manager={focus}>
         <NoticesProvider value={notices}>
           <NavigatorView navigator={navigator} />

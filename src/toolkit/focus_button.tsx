@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useFocusable, type FocusHandle } from './focus/index.ts';
+import { rowGap } from './flex_gap.ts';
 
 export interface FocusButtonProps {
   readonly focusHandle?: FocusHandle | undefined;
@@ -39,7 +40,7 @@ export function FocusButton({
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 8,
+        ...rowGap(8),
         minWidth: 40,
         height: 40,
         padding: '0 8px',

@@ -28,6 +28,7 @@ import { useOnlyKeyDown } from './fullscreen/held_keys.ts';
 import { _TvFullscreenState, type _NavIntent } from './fullscreen/tv_fullscreen_state.ts';
 import { ChannelNumber, NowNextLines } from './home/guide_views.tsx';
 import { useScreenSize } from './use_screen_size.ts';
+import { FILL_PARENT, rowGap } from '../toolkit/flex_gap.ts';
 
 /** What the home hands the fullscreen when it opens it. */
 export interface TvFullscreenFields {
@@ -126,20 +127,20 @@ export function TvFullscreen({
   return (
     <div
       data-part="tv-fullscreen"
-      style={{ position: 'absolute', inset: 0, background: C.black, overflow: 'hidden' }}
+      style={{ position: 'absolute', ...FILL_PARENT, background: C.black, overflow: 'hidden' }}
     >
       <FullscreenPicture player={player} fit={state._fit} status={status} />
       <div
         data-part="fs-tap-area"
         onClick={() => state._showUi()}
-        style={{ position: 'absolute', inset: 0 }}
+        style={{ position: 'absolute', ...FILL_PARENT }}
       />
       <div
         data-part="fs-overlay"
         data-visible={visible ? '' : undefined}
         style={{
           position: 'absolute',
-          inset: 0,
+          ...FILL_PARENT,
           padding:
             'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
           display: 'flex',
@@ -165,7 +166,7 @@ export function TvFullscreen({
               flex: 'none',
               display: 'flex',
               alignItems: 'center',
-              gap: 6,
+              ...rowGap(6),
               padding: '6px 10px',
               background: C.w10,
               borderRadius: 8,
@@ -217,7 +218,7 @@ export function TvFullscreen({
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: 10,
+            ...rowGap(10),
             padding: '28px 20px 14px',
             background: 'linear-gradient(to top, rgba(0, 0, 0, 0.87), rgba(0, 0, 0, 0))',
           }}
@@ -235,13 +236,13 @@ export function TvFullscreen({
               {category ? `Categoría: ${category}` : ''}
             </div>
           </div>
-          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', ...rowGap(4) }}>
             <ArrowUp size={18} color={C.w54} aria-hidden />
-            CH+
+            <span>CH+</span>
           </span>
-          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', ...rowGap(4) }}>
             <ArrowDown size={18} color={C.w54} aria-hidden />
-            CH-
+            <span>CH-</span>
           </span>
         </div>
       </div>
@@ -278,7 +279,7 @@ function FullscreenPicture({
   const ready = usePlayerField(player, (v) => v.isInitialized, false);
   const aspectRatio = usePlayerField(player, (v) => v.aspectRatio, 1);
   const spinner = (
-    <div style={{ ...CENTRED, position: 'absolute', inset: 0 }}>
+    <div style={{ ...CENTRED, position: 'absolute', ...FILL_PARENT }}>
       <CircularProgress size={40} strokeWidth={2} color={C.white} />
     </div>
   );
@@ -301,7 +302,7 @@ function FullscreenPicture({
   const box = ready ? pictureBox(fit, screen, aspectRatio) : screen;
   return (
     <>
-      <div style={{ ...CENTRED, position: 'absolute', inset: 0 }}>
+      <div style={{ ...CENTRED, position: 'absolute', ...FILL_PARENT }}>
         <VideoView
           controller={player}
           fit={fit === 'native' || !ready ? 'contain' : 'fill'}

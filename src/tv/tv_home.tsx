@@ -24,6 +24,7 @@ import { TV_COLORS as C } from './controls/index.ts';
 import { tvFullscreenRoute } from './tv_fullscreen.tsx';
 import { TvLoginScreen } from './tv_login.tsx';
 import { settingsContext, TvSettings } from './tv_settings.tsx';
+import { FILL_PARENT, columnGap, rowGap } from '../toolkit/flex_gap.ts';
 
 const FAVORITES_EMPTY = 'Canales marcados como favoritos⭐';
 
@@ -127,7 +128,7 @@ export function TvHome() {
   return (
     <div
       data-part="tv-home"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', ...FILL_PARENT, display: 'flex', flexDirection: 'column' }}
     >
       <HomeHeader state={state} />
       <FocusGroup>
@@ -137,7 +138,7 @@ export function TvHome() {
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            gap: 12,
+            ...columnGap(12),
             padding: '0 16px 16px',
           }}
         >
@@ -157,7 +158,7 @@ export function TvHome() {
               )}
             </_FocusPanel>
           </FocusGroup>
-          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', gap: 12 }}>
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', ...rowGap(12) }}>
             <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
               <FocusGroup order={20}>
                 <_FocusPanel part="categories-panel" title="Categorías" active={area === 'cats'}>

@@ -201,8 +201,12 @@ describe('keys', () => {
     await openKeyboard();
     let r = keyEl('q').getBoundingClientRect();
     expect([round(r.width), r.height]).toEqual([77.52, 56]);
+    // Sized from the logical screen: 800 wide is drawn unscaled and narrows the keys; 1920 wide
+    // is the 960-wide logical screen again (drawn at 2× by the TV shell, not rendered here).
+    await page.viewport(800, 450);
+    await until(() => expect(keyEl('q').getBoundingClientRect().width).toBeLessThan(70));
     await page.viewport(1920, 1080);
-    await until(() => expect(keyEl('q').getBoundingClientRect().width).toBe(80));
+    await until(() => expect(round(keyEl('q').getBoundingClientRect().width)).toBe(77.52));
     r = keyEl('Borrar').getBoundingClientRect();
     expect([r.width, r.height]).toEqual([130, 56]);
     expect(keyEl('Listo').getBoundingClientRect().width).toBe(160);

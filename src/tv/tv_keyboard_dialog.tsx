@@ -21,6 +21,7 @@ import {
 } from './keyboard/keyboard_layout.ts';
 import { _TvKeyboardDialogState, type TvKeyboardOptions } from './keyboard/keyboard_state.ts';
 import { useScreenSize } from './use_screen_size.ts';
+import { rowGap } from '../toolkit/flex_gap.ts';
 
 /** Near-black behind the keys (0xDD000000). */
 const DIALOG_FILL = 'rgba(0, 0, 0, 0.867)';
@@ -88,7 +89,7 @@ export function TvKeyboardDialog({
           flexDirection: 'column',
         }}
       >
-        <div style={{ display: 'flex', gap: TOP_ROW_GAP, flex: 'none' }}>
+        <div style={{ display: 'flex', ...rowGap(TOP_ROW_GAP), flex: 'none' }}>
           <div
             data-part="display"
             style={{
@@ -148,31 +149,26 @@ export function TvKeyboardDialog({
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex' }}>
           <div style={{ margin: 'auto 0', width: '100%' }}>
             {KEY_ROWS.map((row) => (
-              <div
-                key={row.join('')}
-                style={{
-                  display: 'flex',
-                  // A row wider than the dialog (the narrowest screens) starts at the left edge.
-                  justifyContent: 'safe center',
-                  gap: KEY_GAP,
-                  marginBottom: ROW_GAP,
-                }}
-              >
-                {row.map((ch) => (
-                  <KeyBtn
-                    key={ch}
-                    label={ch}
-                    width={keyWidth}
-                    height={keyHeight}
-                    onActivate={() => state.add(ch)}
-                  />
-                ))}
+              <div key={row.join('')} style={{ display: 'flex', marginBottom: ROW_GAP }}>
+                {/* Centred by auto margins, not `safe center` (Chromium 115+): a row wider than the
+                    dialog (the narrowest screens) starts at the left edge. */}
+                <div style={{ display: 'flex', margin: '0 auto', ...rowGap(KEY_GAP) }}>
+                  {row.map((ch) => (
+                    <KeyBtn
+                      key={ch}
+                      label={ch}
+                      width={keyWidth}
+                      height={keyHeight}
+                      onActivate={() => state.add(ch)}
+                    />
+                  ))}
+                </div>
               </div>
             ))}
           </div>
         </div>
 
-        <div style={{ display: 'flex', gap: BOTTOM_ROW_GAP, flex: 'none' }}>
+        <div style={{ display: 'flex', ...rowGap(BOTTOM_ROW_GAP), flex: 'none' }}>
           <KeyBtn
             label="Espacio"
             width={Number.POSITIVE_INFINITY}

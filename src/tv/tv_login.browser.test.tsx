@@ -240,7 +240,8 @@ describe('layout', () => {
     const box = rect(controls.remember());
     const login = rect(controls.login());
     const error = rect(document.querySelector('[role="alert"]')!);
-    expect(column.width).toBe(760);
+    // The column rule on the 960-wide logical screen.
+    expect(column.width).toBe(576);
     expect(banner.top - column.top).toBe(10);
     expect([banner.height, user.top - banner.bottom]).toEqual([80, 30]);
     expect([pass.top - user.bottom, box.top - pass.bottom]).toEqual([16, 16]);
@@ -254,8 +255,9 @@ describe('layout', () => {
   it.each([
     [800, 520],
     [1000, 600],
-    [1920, 760],
-  ])('on a screen %d wide the column is %d wide, centred', async (width, expected) => {
+    // 1000 and 1920 wide are the 960-wide logical screen (576 wide column) drawn scaled.
+    [1920, 1152],
+  ])('on a screen %d wide the column is drawn %d wide, centred', async (width, expected) => {
     await page.viewport(width, 720);
     await openLogin();
     const column = rect(document.querySelector('[data-part="login-column"]')!);

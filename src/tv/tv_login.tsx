@@ -9,6 +9,7 @@ import { _TvLoginState } from './login/tv_login_state.ts';
 import { tvHomeRoute } from './tv_home.tsx';
 import { TvKeyboardDialog } from './tv_keyboard_dialog.tsx';
 import { useScreenSize } from './use_screen_size.ts';
+import { rowGap } from '../toolkit/flex_gap.ts';
 
 const COLUMN_SHARE = 0.6;
 const COLUMN_MIN = 520;
@@ -84,7 +85,7 @@ export function TvLoginScreen() {
             {gap(10)}
             <LoginBanner />
             {gap(30)}
-            <div style={{ display: 'flex', gap: SIDE_GAP }}>
+            <div style={{ display: 'flex', ...rowGap(SIDE_GAP) }}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <TvFocusField
                   focusHandle={state._userFocus}
@@ -97,7 +98,7 @@ export function TvLoginScreen() {
               <div style={{ width: SIDE_BOX, height: SIDE_BOX, flex: 'none' }} />
             </div>
             {gap(16)}
-            <div style={{ display: 'flex', gap: SIDE_GAP }}>
+            <div style={{ display: 'flex', ...rowGap(SIDE_GAP) }}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <TvFocusField
                   focusHandle={state._passFocus}

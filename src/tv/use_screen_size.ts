@@ -1,18 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import { useLogicalScreen } from '../toolkit/ten_foot.ts';
 
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
 }
 
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-/** The screen (viewport) size in logical pixels; redraws the caller when it changes. */
+/**
+ * The screen size in logical pixels of the ten-foot scale (960 wide, see ten_foot.ts); redraws
+ * the caller when it changes.
+ */
 export function useScreenSize(): ScreenSize {
-  const width = useSyncExternalStore(subscribe, () => window.innerWidth);
-  const height = useSyncExternalStore(subscribe, () => window.innerHeight);
+  const { width, height } = useLogicalScreen();
   return { width, height };
 }

@@ -2,6 +2,7 @@ import { Star, type LucideIcon } from 'lucide-react';
 import { memo } from 'react';
 import type { LiveCategory } from '../../common/iptv_api_service.ts';
 import { FAVORITES_CHIP } from './home_messages.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export const CHIP_ROW_HEIGHT = 36;
 
@@ -24,7 +25,7 @@ export function _CategoryChip({ label, selected, onTap, icon: Icon }: CategoryCh
         height: 30,
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
+        ...rowGap(4),
         padding: '0 12px',
         borderRadius: 15,
         border: 'none',
@@ -74,7 +75,7 @@ export const CategoryChipRow = memo(function CategoryChipRow({
         height: CHIP_ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        ...rowGap(8),
         padding: '0 8px',
         overflowX: 'auto',
         overflowY: 'hidden',

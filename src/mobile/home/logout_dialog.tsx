@@ -1,5 +1,6 @@
 import type { Navigator } from '../../toolkit/navigator.ts';
 import { useRoute } from '../../toolkit/navigator_view.tsx';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export const LOGOUT_TITLE = '¿Cerrar sesión?';
 
@@ -23,7 +24,9 @@ function LogoutDialog() {
       role="alertdialog"
       aria-label={LOGOUT_TITLE}
       style={{
-        width: 'min(320px, calc(100vw - 48px))',
+        // A width and a cap rather than CSS min() (Chromium 79+).
+        width: 'calc(100vw - 48px)',
+        maxWidth: 320,
         boxSizing: 'border-box',
         padding: '20px 20px 12px',
         borderRadius: 16,
@@ -32,7 +35,7 @@ function LogoutDialog() {
       }}
     >
       <h2 style={{ margin: '0 0 20px', fontSize: 18, fontWeight: 600 }}>{LOGOUT_TITLE}</h2>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', ...rowGap(8) }}>
         <button
           type="button"
           onClick={() => route.pop(false)}

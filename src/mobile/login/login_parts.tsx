@@ -5,6 +5,7 @@ import { CircleAlert } from 'lucide-react';
 import type { ComponentType, ReactNode } from 'react';
 import { AssetImage } from '../../toolkit/images.tsx';
 import { CircularProgress } from '../../toolkit/progress.tsx';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export const BANNER_HEIGHT = 80;
 const ERROR_RED = '#ff5252';
@@ -108,7 +109,7 @@ export function RememberSwitch({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        ...rowGap(12),
         minHeight: 44,
         padding: 0,
         border: 'none',
@@ -157,7 +158,7 @@ export function LoginMessageBox({ message }: { message: string }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
+        ...rowGap(10),
         padding: '12px 14px',
         background: 'rgba(255, 82, 82, 0.15)',
         border: '1px solid rgba(255, 82, 82, 0.5)',

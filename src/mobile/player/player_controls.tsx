@@ -15,6 +15,7 @@ import {
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { ErrorKind } from '../../common/error_messages.ts';
 import type { VideoController } from '../../platform/types.ts';
+import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
 
 /** The fit button's icon for each fit, in the order of the fit table. */
 export const FIT_ICONS: readonly LucideIcon[] = [Ratio, Scan, Fullscreen];
@@ -74,8 +75,10 @@ export function TopBar({ line1, title, fitIndex, onBack, onFit }: TopBarProps) {
         right: 0,
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        ...rowGap(8),
+        // Phones only, where a notch needs env() (Chromium 69+) with max(): not for TV engines.
         padding:
+          // eslint-disable-next-line old-tv-engine/style
           'max(12px, env(safe-area-inset-top)) max(12px, env(safe-area-inset-right)) 32px max(12px, env(safe-area-inset-left))',
         background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.8), transparent)',
       }}
@@ -149,6 +152,8 @@ export function ChannelPill({ onUp, onDown }: { onUp: () => void; onDown: () => 
     <div
       style={{
         position: 'absolute',
+        // Phones only, where a notch needs env() (Chromium 69+) with max(): not for TV engines.
+        // eslint-disable-next-line old-tv-engine/style
         right: 'max(20px, env(safe-area-inset-right))',
         top: '50%',
         transform: 'translateY(-50%)',
@@ -191,7 +196,7 @@ export function MessagePanel({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 16,
+        ...columnGap(16),
       }}
     >
       <Icon
@@ -210,7 +215,7 @@ export function MessagePanel({
         type="button"
         className="zelvora-raised-button"
         onClick={onRetry}
-        style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+        style={{ display: 'flex', alignItems: 'center', ...rowGap(8) }}
       >
         <RefreshCw size={18} aria-hidden />
         Reintentar

@@ -1,5 +1,6 @@
 // What the focus system reads from the live page: visibility, clipping and scrolling lists.
 
+import { drawnScale } from '../ten_foot.ts';
 import { isVertical, type Direction, type Rect } from './spatial.ts';
 
 /** Marks an element as a scrolling list; the value is the axis it scrolls on. */
@@ -112,7 +113,8 @@ export function listsScrollableToward(
 /** Scrolls a list one step toward dir: about one control, so a virtualized list renders the next. */
 export function scrollStep(list: HTMLElement, dir: Direction, from: Rect): void {
   const vertical = isVertical(dir);
-  const extent = vertical ? from.bottom - from.top : from.right - from.left;
+  // `from` is as drawn; scroll offsets are in the list's own (unscaled) pixels.
+  const extent = (vertical ? from.bottom - from.top : from.right - from.left) / drawnScale(list);
   const client = vertical ? list.clientHeight : list.clientWidth;
   const step = Math.max(extent, client / 8, 16) * (dir === 'down' || dir === 'right' ? 1 : -1);
   list.scrollBy({ [vertical ? 'top' : 'left']: step, behavior: 'instant' });
@@ -140,12 +142,17 @@ export function revealInLists(el: HTMLElement, view: Window): void {
     const vertical = scrollsOn(a, 'vertical', view);
     const horizontal = scrollsOn(a, 'horizontal', view);
     if (!vertical && !horizontal) continue;
+    // Rectangles are as drawn (the TV shell is scaled); the list's own sizes and its scroll
+    // offsets are not.
+    const scale = drawnScale(a);
     const r = el.getBoundingClientRect();
     const box = a.getBoundingClientRect();
-    const top = box.top + a.clientTop;
-    const left = box.left + a.clientLeft;
-    const dy = vertical ? nearestDelta(r.top, r.bottom, top, top + a.clientHeight) : 0;
-    const dx = horizontal ? nearestDelta(r.left, r.right, left, left + a.clientWidth) : 0;
+    const top = box.top + a.clientTop * scale;
+    const left = box.left + a.clientLeft * scale;
+    const bottom = top + a.clientHeight * scale;
+    const right = left + a.clientWidth * scale;
+    const dy = vertical ? nearestDelta(r.top, r.bottom, top, bottom) / scale : 0;
+    const dx = horizontal ? nearestDelta(r.left, r.right, left, right) / scale : 0;
     if (dx !== 0 || dy !== 0) a.scrollBy({ left: dx, top: dy, behavior: 'instant' });
   }
 }

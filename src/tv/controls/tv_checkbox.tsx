@@ -3,6 +3,7 @@ import { TV_COLORS as C } from './tv_colors.ts';
 import { TvFocusBox } from './tv_focus_box.tsx';
 import { TV_FOCUS_LOOKS, textCueStyle } from './tv_focus_looks.ts';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export interface TvCheckboxProps {
   readonly focusHandle: FocusHandle;
@@ -34,7 +35,7 @@ export function TvCheckbox({ focusHandle, label, value, onChanged }: TvCheckboxP
         alignItems: 'center',
         alignSelf: 'flex-start',
         width: 'fit-content',
-        gap: 10,
+        ...rowGap(10),
         padding: '6px 10px',
       }}
     >

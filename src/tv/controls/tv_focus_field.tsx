@@ -2,6 +2,7 @@ import { TV_COLORS as C } from './tv_colors.ts';
 import { TvFocusBox } from './tv_focus_box.tsx';
 import { TV_FOCUS_LOOKS } from './tv_focus_looks.ts';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
+import { columnGap } from '../../toolkit/flex_gap.ts';
 
 export interface TvFocusFieldProps {
   readonly focusHandle: FocusHandle;
@@ -45,7 +46,7 @@ export function TvFocusField({
         flexDirection: 'column',
         justifyContent: 'center',
         alignItems: 'flex-start',
-        gap: 6,
+        ...columnGap(6),
       }}
     >
       <span style={{ color: C.w70, fontSize: 14, lineHeight: 1.2 }}>{label}</span>

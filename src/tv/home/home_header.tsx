@@ -5,6 +5,7 @@ import { FocusButton } from '../../toolkit/focus_button.tsx';
 import { AssetImage } from '../../toolkit/images.tsx';
 import { TV_COLORS as C } from '../controls/index.ts';
 import type { _TvHomeState } from './tv_home_state.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export const HEADER_HEIGHT = 56;
 
@@ -21,7 +22,7 @@ export const HomeHeader = memo(function HomeHeader({
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        ...rowGap(12),
         padding: '0 16px',
       }}
     >

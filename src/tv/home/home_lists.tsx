@@ -18,6 +18,7 @@ import {
 } from './home_tiles.tsx';
 import type { _TvHomeState } from './tv_home_state.ts';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 type HomeState = _TvHomeState<FocusHandle>;
 
@@ -218,7 +219,7 @@ export const FavoritesStrip = memo(function FavoritesStrip({
     <FocusScrollList
       axis="horizontal"
       data-part="favorites-strip"
-      style={{ display: 'flex', gap: 10, height: 54, alignItems: 'center' }}
+      style={{ display: 'flex', ...rowGap(10), height: 54, alignItems: 'center' }}
     >
       {favorites.map((stream, i) => (
         <_FavLogoCard

@@ -6,6 +6,7 @@ import { memo, type ReactNode } from 'react';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { NetImage } from '../../toolkit/images.tsx';
 import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, textCueStyle } from '../controls/index.ts';
+import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
 import { ChannelTileText, type TileGuide } from './guide_views.tsx';
 
 export const LOGO_SIZE = 44;
@@ -48,7 +49,7 @@ export function _FocusPanel({
         display: 'flex',
         flexDirection: 'column',
         flex: grow ? '1 1 auto' : 'none',
-        gap: 8,
+        ...columnGap(8),
         minWidth: 0,
         minHeight: 0,
         padding: 12,
@@ -144,7 +145,7 @@ export function _CategoryTile({
         height: CATEGORY_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        ...rowGap(8),
         padding: '0 12px',
       }}
     >
@@ -214,7 +215,7 @@ export function _ChannelTileTv({
         height: CHANNEL_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
+        ...rowGap(10),
         padding: '0 10px',
       }}
     >
@@ -293,7 +294,7 @@ export function _PlayerEmpty({ categoryTitle }: { categoryTitle: string }) {
         flex: '1 1 auto',
         display: 'flex',
         flexDirection: 'column',
-        gap: 10,
+        ...columnGap(10),
         padding: 12,
         borderRadius: 18,
         background: 'rgba(0, 0, 0, 0.26)',
@@ -331,7 +332,7 @@ export function ErrorBanner({ text }: { text: string }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        ...rowGap(12),
         padding: '10px 14px',
         borderRadius: 12,
         background: 'rgba(255, 82, 82, 0.15)',

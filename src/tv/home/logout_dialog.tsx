@@ -3,6 +3,8 @@ import type { Navigator } from '../../toolkit/navigator.ts';
 import { useRoute } from '../../toolkit/navigator_view.tsx';
 import { TV_COLORS as C } from '../controls/index.ts';
 import { LOGOUT_QUESTION } from './home_messages.ts';
+import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
+import { screenWidthMinus } from '../../toolkit/ten_foot.ts';
 
 function DialogButton({
   label,
@@ -46,19 +48,19 @@ function LogoutDialog() {
       data-part="logout-dialog"
       style={{
         width: 440,
-        maxWidth: 'calc(100vw - 32px)',
+        maxWidth: screenWidthMinus(32),
         boxSizing: 'border-box',
         padding: 24,
         borderRadius: 16,
         background: '#212121',
         display: 'flex',
         flexDirection: 'column',
-        gap: 16,
+        ...columnGap(16),
       }}
     >
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: C.white }}>Cerrar Sesión</h2>
       <p style={{ margin: 0, color: C.w70 }}>{LOGOUT_QUESTION}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', ...rowGap(12) }}>
         <DialogButton
           label="Cancelar"
           focusedFill={C.w24}

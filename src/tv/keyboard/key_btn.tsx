@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import { TV_COLORS as C, TvFocusBox, keyBtnLook } from '../controls/index.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export interface KeyBtnProps {
   /** Drawn on the key; a character key also types it. */
@@ -48,7 +49,7 @@ export function KeyBtn({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 6,
+        ...rowGap(6),
         cursor: 'pointer',
         userSelect: 'none',
       }}

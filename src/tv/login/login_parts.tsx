@@ -5,6 +5,7 @@ import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { AssetImage } from '../../toolkit/images.tsx';
 import { CircularProgress } from '../../toolkit/progress.tsx';
 import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, type FocusLook } from '../controls/index.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 /** Red of the error box (0xFFFF5252), as fill at 15 % and border at 50 %. */
 const ERROR_FILL = 'rgba(255, 82, 82, 0.15)';
@@ -55,7 +56,7 @@ export function LoginErrorBox({ message }: { message: string }) {
         alignSelf: 'center',
         display: 'flex',
         alignItems: 'center',
-        gap: 10,
+        ...rowGap(10),
         padding: '12px 16px',
         background: ERROR_FILL,
         border: `1px solid ${ERROR_BORDER}`,

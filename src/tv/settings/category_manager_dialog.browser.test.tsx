@@ -133,10 +133,15 @@ describe('category manager', () => {
   });
 
   it('works by touch, and draws hidden categories with a crossed eye, a lock and a bold red title', async () => {
+    // A 16:9 screen is 960 × 540 logical pixels: the panel is 500 wide, and its 600 are capped to
+    // the screen less 48. Measured in logical pixels (1280 wide draws them at 1.33×).
+    await page.viewport(1280, 720);
     const h = await renderDialogHost();
     const { reports } = await openManager(h, categories(2), []);
-    const panel = byId('category-manager').getBoundingClientRect();
-    expect([panel.width, panel.height]).toEqual([500, 600]);
+    const manager = byId('category-manager');
+    expect([manager.offsetWidth, manager.offsetHeight]).toEqual([500, 492]);
+    await page.viewport(1280, 1000);
+    await until(() => expect(manager.offsetHeight).toBe(600));
 
     await act(() => userEvent.click(tile('Categoría 2')));
     const hidden = tile('Categoría 2');

@@ -9,6 +9,7 @@ import { TvFocusBox } from '../controls/tv_focus_box.tsx';
 import type { FocusLook } from '../controls/tv_focus_looks.ts';
 import { CategoryManagerState } from './category_manager_state.ts';
 import { CheckableTile, DIM_WHITE } from './checkable_tile.tsx';
+import { screenHeightMinus, screenWidthMinus } from '../../toolkit/ten_foot.ts';
 
 export const CATEGORY_MANAGER_TITLE = 'CONTROL PARENTAL';
 export const CATEGORY_MANAGER_HINT = 'Marca las casillas para OCULTAR categorías.';
@@ -17,8 +18,8 @@ export const SAVE_LABEL = 'GUARDAR CONFIGURACIÓN';
 const PANEL_WIDTH = 500;
 const PANEL_HEIGHT = 600;
 /** A phone (or a small window) shrinks the panel to fit; the list takes what height is left. */
-const PANEL_MAX_WIDTH = 'calc(100vw - 32px)';
-const PANEL_MAX_HEIGHT = 'calc(100vh - 48px)';
+const PANEL_MAX_WIDTH = screenWidthMinus(32);
+const PANEL_MAX_HEIGHT = screenHeightMinus(48);
 const PANEL_FILL = argb(0xff1e1e1e);
 const FAINT_RIM = C.w12;
 const DIVIDER = C.w12;

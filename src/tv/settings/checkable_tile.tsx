@@ -3,6 +3,7 @@ import { argb } from '../../toolkit/theme.ts';
 import { TV_COLORS as C } from '../controls/tv_colors.ts';
 import { TvFocusBox } from '../controls/tv_focus_box.tsx';
 import { TV_FOCUS_LOOKS } from '../controls/tv_focus_looks.ts';
+import { rowGap } from '../../toolkit/flex_gap.ts';
 
 export interface CheckableTileProps {
   readonly title: string;
@@ -30,7 +31,7 @@ export function CheckableTile({ title, checked, onActivate }: CheckableTileProps
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        ...rowGap(12),
         padding: '12px 12px',
         cursor: 'pointer',
         userSelect: 'none',

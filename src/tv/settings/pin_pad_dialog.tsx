@@ -8,10 +8,12 @@ import { TvFocusBox } from '../controls/tv_focus_box.tsx';
 import type { FocusLook } from '../controls/tv_focus_looks.ts';
 import { PinButton } from './pin_button.tsx';
 import { PIN_LENGTH, PinPadState } from './pin_pad_state.ts';
+import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
+import { screenWidthMinus } from '../../toolkit/ten_foot.ts';
 
 const PANEL_WIDTH = 400;
 /** Phones narrower than the panel get it shrunk, with the usual margin of a dialog. */
-const PANEL_MAX_WIDTH = 'calc(100vw - 32px)';
+const PANEL_MAX_WIDTH = screenWidthMinus(32);
 const PANEL_FILL = argb(0xff1e1e1e);
 const OK_KEY_COLOR = argb(0xff2196f3);
 const DOT_SIZE = 20;
@@ -52,7 +54,7 @@ export function PinPadDialog() {
   );
 
   const _buildRow = (keys: readonly string[]) => (
-    <div style={{ display: 'flex', gap: KEY_GAP }}>
+    <div style={{ display: 'flex', ...rowGap(KEY_GAP) }}>
       {keys.map((digit) => (
         <PinButton
           key={digit}
@@ -65,11 +67,11 @@ export function PinPadDialog() {
   );
 
   const _buildNumpad = () => (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: KEY_GAP }}>
+    <div style={{ display: 'flex', flexDirection: 'column', ...columnGap(KEY_GAP) }}>
       {DIGIT_ROWS.map((keys) => (
         <div key={keys[0]}>{_buildRow(keys)}</div>
       ))}
-      <div style={{ display: 'flex', gap: KEY_GAP }}>
+      <div style={{ display: 'flex', ...rowGap(KEY_GAP) }}>
         <PinButton label="DEL" icon={Delete} onActivate={() => state._onDelete()} />
         <PinButton label="0" onActivate={() => state._onKeyPressed('0')} />
         <PinButton
@@ -101,7 +103,7 @@ export function PinPadDialog() {
       <div data-testid="pin-title" style={{ fontSize: 18, fontWeight: 700 }}>
         {state.title}
       </div>
-      <div data-testid="pin-dots" style={{ display: 'flex', gap: 16, marginTop: 20 }}>
+      <div data-testid="pin-dots" style={{ display: 'flex', ...rowGap(16), marginTop: 20 }}>
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <PinDot key={i} filled={i < state._entered.length} />
         ))}

@@ -48,11 +48,12 @@ export interface TvFrame {
 let current: { root: Root; container: HTMLElement } | undefined;
 
 /**
- * Registers the hooks every test file of the TV frame needs: a 1280 × 720 screen at the start
- * of each test, since some tests resize it, and the frame unmounted after it.
+ * Registers the hooks every test file of the TV frame needs: a 960 × 540 screen (the logical
+ * screen, drawn unscaled) at the start of each test, since some tests resize it, and the frame
+ * unmounted after it.
  */
 export function setUpTvFrameTests(): void {
-  beforeEach(() => page.viewport(1280, 720));
+  beforeEach(() => page.viewport(960, 540));
   afterEach(cleanupTvFrame);
 }
 

@@ -7,6 +7,7 @@ import { VideoView } from '../../../toolkit/video_view.tsx';
 import { RECONNECTING_MESSAGE } from '../../../common/stream_recovery.ts';
 import { PhoneNowNext } from '../../guide_lines.tsx';
 import { _EmbeddedPlayerState } from './embedded_player_state.ts';
+import { FILL_PARENT, rowGap } from '../../../toolkit/flex_gap.ts';
 
 export interface EmbeddedPlayerProps {
   /** The channel's stream address. */
@@ -27,7 +28,7 @@ const AREA_STYLE: CSSProperties = {
 
 const CENTRE_STYLE: CSSProperties = {
   position: 'absolute',
-  inset: 0,
+  ...FILL_PARENT,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -94,7 +95,7 @@ function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayer
         <VideoView
           controller={controller}
           fit="contain"
-          style={{ position: 'absolute', inset: 0, opacity: playing ? 1 : 0 }}
+          style={{ position: 'absolute', ...FILL_PARENT, opacity: playing ? 1 : 0 }}
         />
       )}
       {!playing && (
@@ -120,7 +121,7 @@ function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayer
                 type="button"
                 className="zelvora-raised-button"
                 onClick={() => void state._retry()}
-                style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+                style={{ display: 'flex', alignItems: 'center', ...rowGap(8) }}
               >
                 <RefreshCw size={18} aria-hidden />
                 Reintentar
@@ -155,7 +156,7 @@ function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayer
           <PhoneNowNext store={guide.nowNext} streamId={streamId} nowMs={platform.clock.now()} />
         </div>
       )}
-      <div style={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 8 }}>
+      <div style={{ position: 'absolute', top: 8, right: 8, display: 'flex', ...rowGap(8) }}>
         {playing && <RoundButton icon={Maximize} label="Pantalla Completa" onTap={onFullscreen} />}
         <RoundButton icon={X} label="Cerrar" onTap={onClose} />
       </div>

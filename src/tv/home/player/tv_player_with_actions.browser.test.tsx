@@ -1,5 +1,6 @@
 import { act, Profiler, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import {
   FAULTY_CHANNELS,
   UNREACHABLE_CHANNEL_NAME,
@@ -224,6 +225,8 @@ describe('the preview', () => {
 
 describe('the fullscreen', () => {
   it('lays the picture out by mode and hides its overlay after 4 s; OK brings it back', async () => {
+    // A 1280 × 720 screen: the logical 960 × 540 drawn at 1.33×.
+    await page.viewport(1280, 720);
     await renderPreview();
     await until(() => expect(host.source.value?.value.isInitialized).toBe(true));
     await pressPantalla();

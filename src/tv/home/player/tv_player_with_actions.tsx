@@ -11,6 +11,7 @@ import { TV_COLORS as C, TvAction } from '../../controls/index.ts';
 import { ChannelNumber, NowNextLines, type TileGuide } from '../guide_views.tsx';
 import { PlayErrorNote, ReconnectingNote } from './player_notes.tsx';
 import { _TvPlayerWithActionsState, type PreviewStatus } from './tv_player_state.ts';
+import { FILL_PARENT, columnGap, rowGap } from '../../../toolkit/flex_gap.ts';
 
 export interface TvPlayerWithActionsProps {
   readonly url: string;
@@ -80,11 +81,14 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
     <div
       data-part="tv-preview"
       style={{
-        height: '100%',
+        // Grown in the panel's column rather than height: 100%, which Chromium 68 does not
+        // resolve against a stretched flex item: the picture box keeps its size with no video.
+        flex: '1 1 auto',
+        minHeight: 0,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        gap: 10,
+        ...columnGap(10),
         padding: 10,
         background: 'rgba(0, 0, 0, 0.26)',
         boxShadow: `inset 0 0 0 1px ${C.w24}`,
@@ -115,7 +119,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           opening={state._opening}
         />
       </div>
-      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', ...rowGap(10) }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
             <ChannelNumber number={props.number} style={{ fontSize: 18, fontWeight: 900 }} />
@@ -190,7 +194,7 @@ interface PictureProps {
   readonly opening: VideoController | undefined;
 }
 
-const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const FILL: CSSProperties = { position: 'absolute', ...FILL_PARENT };
 
 /** The picture area's content, by the first rule that applies. */
 function Picture({

@@ -1,0 +1,77 @@
+import { act, type CSSProperties } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, expect, it } from 'vitest';
+import { columnGap, FILL_PARENT, rowGap } from './flex_gap.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.body.replaceChildren();
+});
+
+/** The boxes of a container's children, relative to it. */
+function childBoxes(style: CSSProperties, children: number): number[][] {
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  act(() =>
+    root!.render(
+      <div data-testid="box" style={{ position: 'relative', width: 400, height: 300, ...style }}>
+        {Array.from({ length: children }, (_, i) => (
+          <div key={i} style={{ width: 30 + i, height: 20 + i, flex: 'none' }} />
+        ))}
+      </div>,
+    ),
+  );
+  const box = document.querySelector('[data-testid="box"]')!;
+  const origin = box.getBoundingClientRect();
+  const out = [...box.children].map((c) => {
+    const r = c.getBoundingClientRect();
+    return [r.left - origin.left, r.top - origin.top, r.width, r.height];
+  });
+  act(() => root!.unmount());
+  root = undefined;
+  host.remove();
+  return out;
+}
+
+it.each([
+  ['a row', { display: 'flex' }, { gap: 12 }, rowGap(12)],
+  [
+    'a centred row',
+    { display: 'flex', justifyContent: 'center', alignItems: 'center' },
+    { gap: 8 },
+    rowGap(8),
+  ],
+  ['a column', { display: 'flex', flexDirection: 'column' }, { gap: 10 }, columnGap(10)],
+  [
+    'an end-aligned column',
+    { display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' },
+    { gap: 6 },
+    columnGap(6),
+  ],
+] as const)('%s is spaced as flex gap spaces it', (_, base, gap, helper) => {
+  for (const count of [1, 2, 4]) {
+    expect(childBoxes({ ...base, ...helper }, count)).toEqual(
+      childBoxes({ ...base, ...gap }, count),
+    );
+  }
+});
+
+it('FILL_PARENT fills the positioned parent as inset: 0 does', () => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  act(() =>
+    root!.render(
+      <div style={{ position: 'relative', width: 400, height: 300 }}>
+        <div data-testid="fill" style={{ position: 'absolute', ...FILL_PARENT }} />
+      </div>,
+    ),
+  );
+  const r = document.querySelector('[data-testid="fill"]')!.getBoundingClientRect();
+  expect([r.width, r.height]).toEqual([400, 300]);
+});
