@@ -93,13 +93,16 @@ export function ChannelTileText({
   style: CSSProperties;
 }) {
   const { now } = useNowNext(guide?.store, streamId);
+  // With a guide, the tile keeps one layout whether or not a programme has arrived: the name on
+  // one line and a fixed row under it, so a late answer never moves anything.
+  const lined = guide !== undefined;
   return (
     <span style={{ flex: '1 1 auto', minWidth: 0, display: 'block' }}>
       <span
         data-part="tile-title"
         style={{
-          ...(now ? ONE_LINE : TWO_LINES),
-          display: now ? 'block' : '-webkit-box',
+          ...(lined ? ONE_LINE : TWO_LINES),
+          display: lined ? 'block' : '-webkit-box',
           ...style,
         }}
       >
@@ -110,26 +113,40 @@ export function ChannelTileText({
         )}
         {title}
       </span>
-      {now && guide && (
-        <span data-part="tile-programme" style={{ display: 'block', minWidth: 0, marginTop: 3 }}>
-          <span
-            style={{
-              ...ONE_LINE,
-              display: 'block',
-              fontSize: 12,
-              fontWeight: 600,
-              color: C.w70,
-              marginBottom: 3,
-            }}
-          >
-            {now.title}
-          </span>
-          <ProgrammeBar programme={now} nowMs={guide.nowMs()} />
+      {lined && (
+        <span
+          style={{ display: 'block', minWidth: 0, height: TILE_PROGRAMME_HEIGHT, marginTop: 3 }}
+        >
+          {now && (
+            <span data-part="tile-programme" style={{ display: 'block', minWidth: 0 }}>
+              <span
+                style={{
+                  ...ONE_LINE,
+                  display: 'block',
+                  height: 15,
+                  lineHeight: '15px',
+                  fontSize: 12,
+                  fontWeight: 600,
+                  color: C.w70,
+                  marginBottom: 3,
+                }}
+              >
+                {now.title}
+              </span>
+              <ProgrammeBar programme={now} nowMs={guide.nowMs()} />
+            </span>
+          )}
         </span>
       )}
     </span>
   );
 }
+
+/** The row under a tile's name: a line of programme title and the bar. */
+const TILE_PROGRAMME_HEIGHT = 21;
+
+/** Room for now and next in the preview, kept while they load, so the picture never jumps. */
+export const PREVIEW_GUIDE_HEIGHT = 52;
 
 /** Now and next with their times (the preview, the fullscreen overlay). */
 export function NowNextLines({

@@ -8,7 +8,12 @@ import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
 import { TV_COLORS as C, TvAction } from '../../controls/index.ts';
-import { ChannelNumber, NowNextLines, type TileGuide } from '../guide_views.tsx';
+import {
+  ChannelNumber,
+  NowNextLines,
+  PREVIEW_GUIDE_HEIGHT,
+  type TileGuide,
+} from '../guide_views.tsx';
 import { PlayErrorNote, ReconnectingNote } from './player_notes.tsx';
 import { _TvPlayerWithActionsState, type PreviewStatus } from './tv_player_state.ts';
 import { FILL_PARENT, columnGap, rowGap } from '../../../toolkit/flex_gap.ts';
@@ -173,7 +178,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
         </FocusGroup>
       </div>
       {props.guide && (
-        <div style={{ flex: 'none' }}>
+        <div style={{ flex: 'none', height: PREVIEW_GUIDE_HEIGHT, overflow: 'hidden' }}>
           <NowNextLines
             store={props.guide.store}
             streamId={props.streamId}
