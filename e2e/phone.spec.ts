@@ -164,6 +164,34 @@ test.describe('phone home', () => {
     ).toHaveCount(0);
   });
 
+  test('a failed category request offers "Reintentar", which loads the categories', async ({
+    page,
+  }) => {
+    let failures = 1;
+    await page.route(
+      (url) =>
+        url.pathname === '/player_api.php' &&
+        url.searchParams.get('action') === 'get_live_categories',
+      (request) => (failures-- > 0 ? request.abort('connectionrefused') : request.continue()),
+    );
+    await signIn(page);
+    await expect(home(page).getByRole('alert')).toHaveText('Error de conexión.');
+    await home(page).getByRole('button', { name: 'Reintentar' }).tap();
+    await expect(tile(page, 'Noticias 24 Horas')).toBeVisible();
+    await expect(home(page).getByRole('alert')).toHaveCount(0);
+  });
+
+  test('an expired subscription is named as such at sign-in', async ({ page }) => {
+    await page.goto('/?device=phone');
+    const login = route(page, 'MobileLoginScreen');
+    await expect(login).toBeVisible({ timeout: 8000 });
+    await typeInto(page, login.getByRole('textbox', { name: 'Usuario' }), 'expired');
+    await typeInto(page, login.getByRole('textbox', { name: 'Contraseña' }), 'expired');
+    await login.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(login.getByRole('alert')).toHaveText('Tu suscripción ha vencido.');
+    await expect(home(page)).toHaveCount(0);
+  });
+
   test('holds its layout from 320 to 430 wide', async ({ page }) => {
     await signIn(page);
     await expect(tile(page, 'Noticias 24 Horas')).toBeVisible();

@@ -10,9 +10,15 @@ async function withPausedClock(page: Page): Promise<void> {
   await page.clock.pauseAt(1000);
 }
 
+/** A stored session: the user name and its password, in clear as an earlier installation kept it. */
 async function seedSession(page: Page, user: string): Promise<void> {
-  const [key, value] = encodePreferenceEntry('auth_user', user);
-  await page.addInitScript(([k, v]) => window.localStorage.setItem(k!, v!), [key, value]);
+  const entries = [
+    encodePreferenceEntry('auth_user', user),
+    encodePreferenceEntry('auth_pass', user),
+  ];
+  await page.addInitScript((pairs) => {
+    for (const [k, v] of pairs) window.localStorage.setItem(k!, v!);
+  }, entries);
 }
 
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: /^Estás en modo/ });
@@ -68,6 +74,17 @@ test.describe('television', () => {
   });
 });
 
+test.describe('television, a session without its password', () => {
+  test.use({ viewport: TV_VIEWPORT });
+
+  test('goes back to the login instead of a home that fails', async ({ page }) => {
+    const [key, value] = encodePreferenceEntry('auth_user', 'demo');
+    await page.addInitScript(([k, v]) => window.localStorage.setItem(k!, v!), [key, value]);
+    await page.goto('/?device=tv');
+    await expect(route(page, 'TvLoginScreen')).toBeVisible({ timeout: 6000 });
+  });
+});
+
 test.describe('phone', () => {
   test.use(PHONE);
 
@@ -92,6 +109,17 @@ test.describe('phone', () => {
     await expect(route(page, 'MobileSplashScreen')).toBeVisible();
     await page.clock.runFor(3000);
     await expect(route(page, 'MobileHome')).toBeVisible();
+  });
+
+  test('a stored user name whose password cannot be read goes back to the login', async ({
+    page,
+  }) => {
+    const [key, value] = encodePreferenceEntry('auth_user', 'demo');
+    await page.addInitScript(([k, v]) => window.localStorage.setItem(k!, v!), [key, value]);
+    await page.goto('/?device=phone');
+    await expect(route(page, 'MobileLoginScreen')).toBeVisible({ timeout: 6000 });
+    // Signed out, so the next start opens the login too.
+    expect(await page.evaluate((k) => window.localStorage.getItem(k), key)).toBeNull();
   });
 
   test('treats a stored empty user name as signed out', async ({ page }) => {

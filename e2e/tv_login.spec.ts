@@ -1,5 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { errorBox, field, fill, focused, openLogin, press, route } from './tv_remote.ts';
+import {
+  errorBox,
+  field,
+  fill,
+  focused,
+  keyboard,
+  openKeyboard,
+  openLogin,
+  press,
+  route,
+  typeAndFinish,
+} from './tv_remote.ts';
 
 // The television login driven by keys only, against the demo panel: every text is typed on the
 // on-screen keyboard by walking to each key with the arrows and pressing OK.
@@ -61,4 +72,31 @@ test('demo/demo with "Recordar usuario" opens the home, and the next login start
   await expect.poll(() => focused(page)).toMatch(/^Clave/);
   await expect(field(page, 'Usuario')).toContainText('demo');
   await expect(box).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a password with capitals and symbols signs in: typed on the keys, or on a plugged-in keyboard', async ({
+  page,
+}) => {
+  // Ten characters walked key by key, with the layer keys between them.
+  test.setTimeout(90_000);
+  await openLogin(page, 'Usuario');
+  // The name from a keyboard plugged into the TV: it types into the open dialog, Enter is "Listo".
+  await page.keyboard.press('Enter');
+  await expect(keyboard(page)).toBeVisible();
+  await page.keyboard.type('symbolz');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('s');
+  await page.keyboard.press('Enter');
+  await expect(keyboard(page)).toHaveCount(0);
+  await expect(field(page, 'Usuario')).toContainText('symbols');
+  // The password on the on-screen keys, through "ABC" and "#+=".
+  await expect.poll(() => focused(page)).toMatch(/^Clave/);
+  await openKeyboard(page);
+  await typeAndFinish(page, 'Pa55-Word!');
+  await expect(field(page, 'Clave')).toContainText('•'.repeat(10));
+  await expect.poll(() => focused(page)).toBe('Recordar usuario');
+  await press(page, 'ArrowDown');
+  expect(await focused(page)).toBe('Entrar');
+  await press(page, 'Enter');
+  await expect(route(page, 'TvHome')).toBeVisible();
 });

@@ -59,9 +59,19 @@ export async function openKeyboard(page: Page): Promise<void> {
   await press(page, 'ArrowDown');
 }
 
-/** Types text on the open keyboard and presses "Listo". */
+const hasKey = (page: Page, label: string) =>
+  page.evaluate((l) => document.querySelector(`[data-key="${CSS.escape(l)}"]`) !== null, label);
+
+/**
+ * Types text on the open keyboard and presses "Listo". A character not on the rows shown is
+ * reached through "ABC" (letters) or "#+=" (symbols), as a user would.
+ */
 export async function typeAndFinish(page: Page, text: string): Promise<void> {
   for (const ch of text) {
+    for (let i = 0; i < 3 && !(await hasKey(page, ch)); i++) {
+      await walkTo(page, /\p{L}/u.test(ch) ? 'ABC' : '#+=');
+      await press(page, 'Enter');
+    }
     await walkTo(page, ch);
     await press(page, 'Enter');
   }

@@ -21,6 +21,7 @@ function fakePlatform(options: { isTv: () => Promise<unknown>; wakeLock?: () => 
   const debug = new MemoryDebugOutput();
   const preferences = new MemoryPreferenceStore();
   const orientations: Array<readonly Orientation[]> = [];
+  const channelKeyRequests: string[] = [];
   const platform: Platform = {
     http: { get: unused },
     preferences,
@@ -35,6 +36,7 @@ function fakePlatform(options: { isTv: () => Promise<unknown>; wakeLock?: () => 
       setPreferredOrientations: async (o) => void orientations.push(o),
       setFullscreen: async () => undefined,
     },
+    remoteKeys: { registerChannelKeys: () => void channelKeyRequests.push('channel keys') },
     video: {
       create: () => {
         throw new Error('not used at start-up');
@@ -43,7 +45,7 @@ function fakePlatform(options: { isTv: () => Promise<unknown>; wakeLock?: () => 
     clock,
     debug,
   };
-  return { platform, clock, debug, preferences, orientations };
+  return { platform, clock, debug, preferences, orientations, channelKeyRequests };
 }
 
 let container: HTMLElement;
@@ -69,7 +71,9 @@ const advance = (clock: FakeClock, ms: number) => act(() => clock.advance(ms));
 describe('start-up', () => {
   it('shows only the waiting page until the host answers, then the TV shell with its banner and splash', async () => {
     const answer = deferred<unknown>();
-    const { platform, clock, debug, orientations } = fakePlatform({ isTv: () => answer.promise });
+    const { platform, clock, debug, orientations, channelKeyRequests } = fakePlatform({
+      isTv: () => answer.promise,
+    });
     await start(platform);
     expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(route()).toBeUndefined();
@@ -80,6 +84,8 @@ describe('start-up', () => {
     expect(text()).toContain('Estás en modo TV');
     expect(document.title).toBe('Zelvora');
     expect(orientations[0]).toEqual(['landscapeLeft', 'landscapeRight']);
+    // A TV that holds its channel keys back is asked for them once.
+    expect(channelKeyRequests).toEqual(['channel keys']);
     expect(container.querySelector('[data-shell="tv"]')?.getAttribute('style')).toContain(
       '--accent: #ff6600',
     );
@@ -105,13 +111,14 @@ describe('start-up', () => {
       },
     ],
   ])('opens the phone shell when the host %s', async (_name, isTv) => {
-    const { platform, clock, debug, orientations } = fakePlatform({ isTv });
+    const { platform, clock, debug, orientations, channelKeyRequests } = fakePlatform({ isTv });
     await start(platform);
     await act(settle);
     expect(text()).toContain('Estás en modo Teléfono');
     expect(route()).toBe('MobileSplashScreen');
     expect(document.title).toBe('Zelvora Mobile');
     expect(orientations[0]).toEqual(['portraitUp', 'portraitDown']);
+    expect(channelKeyRequests).toEqual([]);
     expect(debug.lines).toEqual(['🟡 detectMode: start', '🟢 detectMode: AppMode.mobile']);
     await advance(clock, 3000);
     expect(route()).toBe('MobileLoginScreen');
@@ -120,6 +127,8 @@ describe('start-up', () => {
   it('opens the home after the splash when a user name is stored', async () => {
     const { platform, clock, preferences } = fakePlatform({ isTv: async () => false });
     await preferences.setString('auth_user', 'demo');
+    // A session is the name and its password (here in clear, as an earlier installation kept it).
+    await preferences.setString('auth_pass', 'demo');
     await start(platform);
     await advance(clock, 3000);
     expect(route()).toBe('MobileHome');

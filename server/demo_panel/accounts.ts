@@ -23,7 +23,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     username: 'expired',
     password: 'expired',
     kind: 'expired',
-    description: 'sign-in refused: auth 0, status "Expired"',
+    description: 'answers as real panels do: auth 1, status "Expired", a past exp_date',
   },
   {
     username: 'limit',
@@ -36,6 +36,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'slow',
     kind: 'slow',
     description: 'every API answer and stream address takes 20 s (longer than the app waits)',
+  },
+  {
+    username: 'symbols',
+    password: 'Pa55-Word!',
+    kind: 'active',
+    description: 'active, like demo; a password with capitals and symbols, as panels issue them',
   },
 ];
 

@@ -1,37 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Clock } from '../../src/platform/types.ts';
+import { FakeClock } from '../../src/platform/fake_clock.ts';
+import { until } from '../../src/platform/testing/until.ts';
 import { buildCatalogue, UNREACHABLE_CHANNEL_NAME } from './catalogue.ts';
 import { startDemoPanel, type RunningDemoPanel } from './demo_panel.ts';
 
-/** Time moves only when the test says so. */
-class ManualClock implements Clock {
-  nowMs = 1_750_000_000_000;
-  readonly timers = new Map<number, { callback: () => void; at: number }>();
-  private nextId = 1;
-  now(): number {
-    return this.nowMs;
-  }
-  setTimeout(callback: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.timers.set(id, { callback, at: this.nowMs + ms });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  advance(ms: number): void {
-    this.nowMs += ms;
-    for (const [id, timer] of [...this.timers]) {
-      if (timer.at <= this.nowMs) {
-        this.timers.delete(id);
-        timer.callback();
-      }
-    }
-  }
-}
-
 const SLOW_MS = 20_000;
-const clock = new ManualClock();
+const clock = new FakeClock(1_750_000_000_000);
 const slowEvents: string[] = [];
 let panel: RunningDemoPanel;
 
@@ -50,10 +24,6 @@ const json = async (query: string): Promise<unknown> => (await api(query)).json(
 const demo = 'username=demo&password=demo';
 
 type Stream = Record<string, unknown>;
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('sign-in', () => {
   it('answers an active account as panels do', async () => {
@@ -80,7 +50,7 @@ describe('sign-in', () => {
         server_protocol: 'http',
         rtmp_port: expect.any(String),
         timezone: expect.any(String),
-        timestamp_now: Math.floor(clock.nowMs / 1000),
+        timestamp_now: Math.floor(clock.now() / 1000),
         time_now: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       },
     });
@@ -99,12 +69,14 @@ describe('sign-in', () => {
     if (shape.user_info.auth === 0) expect(body).toEqual(shape);
   });
 
-  it('refuses the expired account on sign-in and on catalogue requests', async () => {
+  it('answers the expired account as real panels do, on sign-in and on catalogue requests', async () => {
     for (const query of [
       'username=expired&password=expired',
       'username=expired&password=expired&action=get_live_categories',
     ]) {
-      expect(await json(query)).toMatchObject({ user_info: { auth: 0, status: 'Expired' } });
+      expect(await json(query)).toMatchObject({
+        user_info: { auth: 1, status: 'Expired', exp_date: '1704153600' },
+      });
     }
   });
 
@@ -116,19 +88,19 @@ describe('sign-in', () => {
     async (_what, path, status) => {
       slowEvents.length = 0;
       const pending = fetch(panel.url + path, { redirect: 'manual' });
-      await waitFor(() => clock.timers.size === 1);
-      clock.advance(SLOW_MS - 1);
-      expect(clock.timers.size).toBe(1);
-      clock.advance(1);
+      await until(() => clock.pending === 1);
+      await clock.advance(SLOW_MS - 1);
+      expect(clock.pending).toBe(1);
+      await clock.advance(1);
       expect((await pending).status).toBe(status);
 
       const client = new AbortController();
       const abandoned = fetch(panel.url + path, { signal: client.signal }).catch(() => 'aborted');
-      await waitFor(() => clock.timers.size === 1);
+      await until(() => clock.pending === 1);
       client.abort();
       expect(await abandoned).toBe('aborted');
-      await waitFor(() => clock.timers.size === 0);
-      await waitFor(() => slowEvents.length === 3);
+      await until(() => clock.pending === 0);
+      await until(() => slowEvents.length === 3);
       expect(slowEvents).toEqual(['waiting', 'waiting', 'client-gone']);
     },
   );

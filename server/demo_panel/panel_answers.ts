@@ -30,7 +30,8 @@ export function signInAnswer(account: DemoAccount, ctx: AnswerContext): object {
       username: account.username,
       password: account.password,
       message: expired ? 'Su suscripción ha caducado' : 'Bienvenido a Zelvora Demo',
-      auth: expired ? 0 : 1,
+      // Real panels still answer auth 1 for a lapsed subscription; the status and date tell.
+      auth: 1,
       status: expired ? 'Expired' : 'Active',
       exp_date: expired ? '1704153600' : EXP_DATE,
       is_trial: '0',

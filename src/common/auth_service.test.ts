@@ -7,7 +7,8 @@ import {
   type LocalHttpServer,
 } from '../platform/testing/local_http_server.ts';
 import { MemoryStorage } from '../platform/testing/memory_storage.ts';
-import type { Clock, HttpClient } from '../platform/types.ts';
+import { FakeClock } from '../platform/fake_clock.ts';
+import type { HttpClient } from '../platform/types.ts';
 import { WebHttpClient } from '../platform/web_http.ts';
 import { AuthService } from './auth_service.ts';
 import { MemoryDebugOutput } from './debug_log.ts';
@@ -15,7 +16,7 @@ import { IptvApiService } from './iptv_api_service.ts';
 
 const NOW = 1_700_000_000_123;
 const SEPARATOR = '='.repeat(50);
-const clock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => {} };
+const clock = new FakeClock(NOW);
 
 /** The panel's next sign-in answer. */
 let reply: { status?: number; body: string };
@@ -35,10 +36,14 @@ beforeEach(() => {
   reply = { body: JSON.stringify({ user_info: { auth: 1 } }) };
 });
 
-function setup(options: { serviceHost?: string; http?: HttpClient } = {}) {
+function setup(options: { serviceHost?: string; http?: HttpClient; timeoutMs?: number } = {}) {
   const journal: string[] = [];
   const http = options.http ?? new WebHttpClient();
-  const api = new IptvApiService({ serviceHost: options.serviceHost ?? panel.host, http });
+  const api = new IptvApiService({
+    serviceHost: options.serviceHost ?? panel.host,
+    http,
+    timeoutMs: options.timeoutMs,
+  });
   const preferences = new MemoryPreferenceStore({ journal });
   const protectedStore = new MemoryProtectedStore({ journal });
   const debug = new MemoryDebugOutput();
@@ -109,7 +114,12 @@ describe('AuthService.login', () => {
   const REFUSED = '❌ ERROR: API rechaza credenciales (auth/status no válido)';
   it.each([
     ['auth "0" without status', 200, '{"user_info":{"auth":"0"}}', REFUSED],
-    ['auth 0, status Expired', 200, '{"user_info":{"auth":0,"status":"Expired"}}', REFUSED],
+    [
+      'auth 0, status Expired',
+      200,
+      '{"user_info":{"auth":0,"status":"Expired"}}',
+      '❌ ERROR: suscripción vencida',
+    ],
     ['a top-level array', 200, '[{"user_info":{"auth":1}}]', '❌ ERROR: JSON no es Map, es: array'],
     ['a top-level string', 200, '"ok"', '❌ ERROR: JSON no es Map, es: string'],
     [
@@ -202,6 +212,82 @@ describe('AuthService.login', () => {
     expect(debug.lines.find((l) => l.startsWith('🔥'))).toBe(
       '🔥 EXCEPTION en login(): SocketException: Connection refused',
     );
+  });
+});
+
+describe('AuthService.signIn gives the reason of a failure', () => {
+  // NOW is 2023-11-14; Unix seconds on either side of it.
+  const PAST = String(Math.floor(NOW / 1000) - 60);
+  const FUTURE = String(Math.floor(NOW / 1000) + 86_400);
+  const info = (userInfo: object) => JSON.stringify({ user_info: userInfo });
+  it.each([
+    [
+      'auth 1, status Active, a future exp_date',
+      200,
+      info({ auth: 1, status: 'Active', exp_date: FUTURE }),
+      undefined,
+    ],
+    ['auth 1 with exp_date null (no end)', 200, info({ auth: 1, exp_date: null }), undefined],
+    ['auth 0', 200, info({ auth: 0 }), 'refused'],
+    ['status 401', 401, info({ auth: 1 }), 'refused'],
+    ['status 403', 403, '', 'refused'],
+    [
+      'auth 1, status Expired, as real panels answer',
+      200,
+      info({ auth: 1, status: 'Expired', exp_date: PAST }),
+      'expired',
+    ],
+    [
+      'auth 1, status Active, exp_date in the past',
+      200,
+      info({ auth: 1, status: 'Active', exp_date: PAST }),
+      'expired',
+    ],
+    [
+      'auth 1, exp_date as a number in the past',
+      200,
+      info({ auth: 1, exp_date: Number(PAST) }),
+      'expired',
+    ],
+    ['auth 1, status Banned', 200, info({ auth: 1, status: 'Banned' }), 'suspended'],
+    ['auth 0, status disabled', 200, info({ auth: 0, status: 'disabled' }), 'suspended'],
+    ['status 502', 502, '<html>Bad Gateway</html>', 'bad-answer'],
+    ['an HTML page', 200, '<html></html>', 'bad-answer'],
+    ['no user_info', 200, '{}', 'bad-answer'],
+  ])('%s', async (_, status, body, reason) => {
+    reply = { status, body };
+    const { auth, preferences } = setup();
+    const result = await auth.signIn('demo', 'secret');
+    expect(result).toEqual(reason === undefined ? { ok: true } : { ok: false, reason });
+    if (reason !== undefined) expect(preferences.keys()).toEqual([]);
+  });
+
+  it('a refused connection and a time-out are "unreachable"', async () => {
+    const closed = setup({ serviceHost: `127.0.0.1:${await closedPort()}` });
+    expect(await closed.auth.signIn('demo', 'secret')).toEqual({
+      ok: false,
+      reason: 'unreachable',
+    });
+    const silent = await startLocalHttpServer(() => {
+      // never answers
+    });
+    try {
+      const slow = setup({ serviceHost: silent.host, timeoutMs: 50 });
+      expect(await slow.auth.signIn('demo', 'secret')).toEqual({
+        ok: false,
+        reason: 'unreachable',
+      });
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('an accepted sign-in whose session cannot be stored is "not-stored"', async () => {
+    const { auth, preferences } = setup();
+    interceptWrites(preferences, (entry) => {
+      if (entry === 'setString auth_user') throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(await auth.signIn('demo', 'secret')).toEqual({ ok: false, reason: 'not-stored' });
   });
 });
 

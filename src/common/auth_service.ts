@@ -28,6 +28,41 @@ const HEADER_LINE = '================ AUTH LOGIN DEBUG ================';
 const SEPARATOR_LINE = '='.repeat(50);
 const TOKEN_PREFIX = 'xtream_';
 
+/** Why a sign-in ended without a session: the login screens word each one. */
+export type SignInRefusal =
+  /** empty values, or the panel refused the credentials */
+  | 'refused'
+  /** the subscription has run out (status "Expired" or an `exp_date` in the past) */
+  | 'expired'
+  /** the panel has banned or disabled the account */
+  | 'suspended'
+  /** no answer: refused connection, unreachable panel or the time-out */
+  | 'unreachable'
+  /** the panel answered something that is not a sign-in answer */
+  | 'bad-answer'
+  /** the panel accepted, but the session could not be stored */
+  | 'not-stored';
+
+export type SignInResult =
+  { readonly ok: true } | { readonly ok: false; readonly reason: SignInRefusal };
+
+const SIGNED_IN: SignInResult = { ok: true };
+const refusal = (reason: SignInRefusal): SignInResult => ({ ok: false, reason });
+
+/** The account states a panel answers for an account that may not watch, in lower case. */
+const EXPIRED_STATUS = 'expired';
+const SUSPENDED_STATUSES: ReadonlySet<string> = new Set(['banned', 'disabled']);
+/** A status 401 or 403 is the panel's refusal, like `auth` 0. */
+const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403]);
+
+/** Raised by a failed session write, so the sign-in can tell it from a failed request. */
+class SessionStoreError extends Error {
+  constructor(cause: unknown) {
+    super(`session not stored: ${String(cause)}`, { cause });
+    this.name = 'SessionStoreError';
+  }
+}
+
 export interface AuthServiceDeps {
   /** Gives the service host, the request form and the time-out of API calls. */
   readonly api: IptvApiService;
@@ -47,11 +82,17 @@ export class AuthService {
 
   /** Signs in against the panel and stores the session. Never raises: any failure gives false. */
   async login(username: string, password: string): Promise<boolean> {
+    return (await this.signIn(username, password)).ok;
+  }
+
+  /** `login` with the reason of a failure, as data. Never raises. */
+  async signIn(username: string, password: string): Promise<SignInResult> {
     // Every line goes through the mask: typed, trimmed and percent-encoded password alike.
     const log = new DebugLog(this.deps.debug, [password, password.trim()]);
     try {
-      return await this.signIn(log, username, password);
-    } catch (error) {
+      return await this.attempt(log, username, password);
+    } catch (raised) {
+      const error = raised instanceof SessionStoreError ? raised.cause : raised;
       try {
         log.write(`🔥 EXCEPTION en login(): ${describe(error)}`);
         log.write(stackOf(error));
@@ -59,11 +100,11 @@ export class AuthService {
       } catch {
         // a failing debug output must not turn a false into a raised error
       }
-      return false;
+      return refusal(raised instanceof SessionStoreError ? 'not-stored' : 'unreachable');
     }
   }
 
-  private async signIn(log: DebugLog, rawUser: string, rawPass: string): Promise<boolean> {
+  private async attempt(log: DebugLog, rawUser: string, rawPass: string): Promise<SignInResult> {
     const { api, http } = this.deps;
     log.write(HEADER_LINE);
     log.write(`RAW username="${rawUser}" len=${rawUser.length}`);
@@ -74,7 +115,7 @@ export class AuthService {
     log.write(`TRIM password len=${pass.length}`);
     if (!user || !pass) {
       log.write('❌ ERROR: usuario o clave vacíos');
-      return false;
+      return refusal('refused');
     }
 
     const url = api.requestUrl([
@@ -92,28 +133,28 @@ export class AuthService {
     log.write(`⬅️ BODY: ${response.body.length}`);
     if (response.status !== 200) {
       log.write('❌ ERROR: statusCode != 200');
-      return false;
+      return refusal(REFUSING_STATUSES.has(response.status) ? 'refused' : 'bad-answer');
     }
     const body = response.body.trim();
     if (!body) {
       log.write('❌ ERROR: body vacío');
-      return false;
+      return refusal('bad-answer');
     }
     let data: unknown;
     try {
       data = JSON.parse(body);
     } catch (error) {
       log.write(`❌ ERROR: JSON inválido: ${jsonParseErrorText(error)}`);
-      return false;
+      return refusal('bad-answer');
     }
     if (!isJsonObject(data)) {
       log.write(`❌ ERROR: JSON no es Map, es: ${jsonKind(data)}`);
-      return false;
+      return refusal('bad-answer');
     }
     const userInfo = data.user_info;
     if (!isJsonObject(userInfo)) {
       log.write(`❌ ERROR: user_info no existe o no es Map. user_info=${jsonDebugText(userInfo)}`);
-      return false;
+      return refusal('bad-answer');
     }
     const auth = userInfo.auth;
     const status = jsonText(userInfo.status).toLowerCase();
@@ -122,15 +163,35 @@ export class AuthService {
     log.write(`user_info.message = ${jsonDebugText(userInfo.message)}`);
     // JSON.parse reads 1.0 as the number 1, so both forms pass the first test.
     const accepted = auth === 1 || auth === '1' || auth === true || status === 'active';
+    // Real panels answer a lapsed or blocked account with auth 1, so the status decides first.
+    if (SUSPENDED_STATUSES.has(status)) {
+      log.write('❌ ERROR: cuenta suspendida');
+      return refusal('suspended');
+    }
+    if (status === EXPIRED_STATUS || (accepted && this.isPast(userInfo.exp_date))) {
+      log.write('❌ ERROR: suscripción vencida');
+      return refusal('expired');
+    }
     if (!accepted) {
       log.write('❌ ERROR: API rechaza credenciales (auth/status no válido)');
-      return false;
+      return refusal('refused');
     }
 
-    await this.storeSession(user, pass, JSON.stringify(profileOf(data, userInfo)));
+    try {
+      await this.storeSession(user, pass, JSON.stringify(profileOf(data, userInfo)));
+    } catch (error) {
+      throw new SessionStoreError(error);
+    }
     log.write('✅ LOGIN OK + sesión guardada');
     log.write(SEPARATOR_LINE);
-    return true;
+    return SIGNED_IN;
+  }
+
+  /** `exp_date` is Unix seconds as a number or text; absent, null or unreadable means no end. */
+  private isPast(expDate: unknown): boolean {
+    const text = jsonText(expDate).trim();
+    if (!/^\d+$/.test(text)) return false;
+    return Number(text) * 1000 <= this.deps.clock.now();
   }
 
   /**

@@ -11,7 +11,7 @@ import '../toolkit/touch.css';
 import { settingsContext, TvSettings } from '../tv/tv_settings.tsx';
 import { CategoryChipRow } from './home/category_chips.tsx';
 import { ChannelGrid } from './home/channel_grid.tsx';
-import { NO_CHANNELS_TEXT, NO_RESULTS_TEXT } from './home/home_messages.ts';
+import { NO_CHANNELS_TEXT, NO_RESULTS_TEXT, RETRY_TEXT } from './home/home_messages.ts';
 import { confirmLogout } from './home/logout_dialog.tsx';
 import { _MobileHomeState } from './home/mobile_home_state.ts';
 import { _EmbeddedPlayer } from './home/player/embedded_player.tsx';
@@ -108,8 +108,19 @@ export function MobileHome() {
     );
   } else if (state._errorMessage !== undefined) {
     content = (
-      <div role="alert" style={{ ...centred, color: 'var(--error-red)' }}>
-        {state._errorMessage}
+      <div style={{ ...centred, flexDirection: 'column' }}>
+        <div role="alert" style={{ color: 'var(--error-red)' }}>
+          {state._errorMessage}
+        </div>
+        {/* Pull-to-refresh lives in the grid, which a failed load never shows. */}
+        <button
+          type="button"
+          className="zelvora-raised-button"
+          onClick={onRefresh}
+          style={{ marginTop: 16 }}
+        >
+          {RETRY_TEXT}
+        </button>
       </div>
     );
   } else if (state._channels.length === 0) {

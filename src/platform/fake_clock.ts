@@ -13,9 +13,14 @@ export function settle(): Promise<void> {
 
 /** A Clock whose time moves only when a test says so. */
 export class FakeClock implements Clock {
-  private time = 0;
+  private time: number;
   private nextId = 1;
   private timers: Timer[] = [];
+
+  /** Starts at `start` milliseconds since 1970 (0 unless given). */
+  constructor(start = 0) {
+    this.time = start;
+  }
 
   now(): number {
     return this.time;

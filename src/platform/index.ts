@@ -2,6 +2,7 @@ import { appConfig, type AppConfig } from '../config.ts';
 import { realClock } from './clock.ts';
 import { WebConnectivity } from './connectivity.ts';
 import { ConsoleDebugOutput } from './debug_output.ts';
+import { tizenInputDevice, WebRemoteKeyRegistry } from './remote_keys.ts';
 import { WebDeviceModeChannel } from './device_mode.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { GatewayNameLookup } from './name_lookup.ts';
@@ -40,6 +41,7 @@ export function createWebPlatform(config: AppConfig = appConfig): Platform {
       orientation: screen.orientation as OrientationApi | undefined,
       document,
     }),
+    remoteKeys: new WebRemoteKeyRegistry({ tizen: tizenInputDevice() }),
     // hls.js waits until the shell's first screens are up (AppShell calls preload()).
     video: new WebVideoPlayerFactory({
       serviceHost: config.serviceHost,

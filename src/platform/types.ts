@@ -195,6 +195,12 @@ export interface DebugOutput {
   write(line: string): void;
 }
 
+/** Remote keys the platform delivers only on request (Tizen's channel keys). */
+export interface RemoteKeyRegistry {
+  /** Asks for Channel Up and Channel Down; does nothing where they come unasked. */
+  registerChannelKeys(): void;
+}
+
 /** Everything the host platform offers, assembled once by main.tsx. */
 export interface Platform {
   readonly http: HttpClient;
@@ -206,6 +212,7 @@ export interface Platform {
   readonly wakeLock: WakeLock;
   readonly lifecycle: AppLifecycle;
   readonly systemUi: SystemUi;
+  readonly remoteKeys: RemoteKeyRegistry;
   readonly video: VideoPlayerFactory;
   readonly connectivity: Connectivity;
   readonly clock: Clock;

@@ -8,6 +8,8 @@ export interface FocusButtonProps {
   readonly onActivate: () => void;
   /** The accessible name and the tooltip. */
   readonly tooltip: string;
+  /** Told of every gain and loss of focus. */
+  readonly onFocusChange?: ((focused: boolean) => void) | undefined;
   readonly children: ReactNode;
   readonly style?: CSSProperties;
 }
@@ -23,10 +25,11 @@ export function FocusButton({
   focusHandle,
   onActivate,
   tooltip,
+  onFocusChange,
   children,
   style,
 }: FocusButtonProps) {
-  const { ref, focused } = useFocusable({ handle: focusHandle, onActivate });
+  const { ref, focused } = useFocusable({ handle: focusHandle, onActivate, onFocusChange });
   return (
     <div
       ref={ref}

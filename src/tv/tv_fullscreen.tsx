@@ -13,10 +13,10 @@ import { useServices } from '../shell/services_context.tsx';
 import {
   useFocusManager,
   useKeyBindings,
-  type BindableKey,
   type FocusHandle,
+  type KeyBindingEvent,
 } from '../toolkit/focus/index.ts';
-import { pageRoute, type Navigator, type Route } from '../toolkit/navigator.ts';
+import { pageRoute, type Route } from '../toolkit/navigator.ts';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { VideoView } from '../toolkit/video_view.tsx';
@@ -24,7 +24,6 @@ import { TV_COLORS as C, TvAction } from './controls/index.ts';
 import { pictureBox } from './fullscreen/aspect_ratio_mode.ts';
 import { PlayErrorNote, ReconnectingNote } from './home/player/player_notes.tsx';
 import type { PreviewStatus } from './home/player/tv_player_state.ts';
-import { useOnlyKeyDown } from './fullscreen/held_keys.ts';
 import { _TvFullscreenState, type _NavIntent } from './fullscreen/tv_fullscreen_state.ts';
 import { ChannelNumber, NowNextLines } from './home/guide_views.tsx';
 import { useScreenSize } from './use_screen_size.ts';
@@ -47,14 +46,6 @@ export interface TvFullscreenFields {
 /** The fullscreen as a route of the navigation stack; it closes with Back and yields nothing. */
 export function tvFullscreenRoute(fields: TvFullscreenFields): Route<void> {
   return pageRoute<void>('TvFullscreen', () => <TvFullscreen {...fields} />);
-}
-
-/** Pushes the fullscreen and resolves once it has closed. */
-export async function openTvFullscreen(
-  navigator: Navigator,
-  fields: TvFullscreenFields,
-): Promise<void> {
-  await navigator.push(tvFullscreenRoute(fields));
 }
 
 const FADE_MS = 200;
@@ -111,16 +102,19 @@ export function TvFullscreen({
   // Closing, however it happens: the lent player is no longer drawn here.
   useLayoutEffect(() => () => videoSource.set(undefined), [videoSource]);
 
-  const onlyKeyDown = useOnlyKeyDown();
-  const step = (key: BindableKey, intent: _NavIntent) => () => {
-    if (!onlyKeyDown(key)) return false;
+  // A step fires only for a key pressed with no other key held.
+  const step = (intent: _NavIntent) => (e: KeyBindingEvent) => {
+    if (e.othersHeld) return false;
     // A failed step is the home's to report (its banner); the overlay was re-armed anyway.
     state._onNavIntent(intent).catch(() => undefined);
     return true;
   };
+  // Channel Up is the next channel, as Down is; Channel Down the previous one, as Up is.
   useKeyBindings({
-    up: step('up', { direction: 'up' }),
-    down: step('down', { direction: 'down' }),
+    up: step({ direction: 'up' }),
+    down: step({ direction: 'down' }),
+    channelUp: step({ direction: 'down' }),
+    channelDown: step({ direction: 'up' }),
   });
 
   const visible = state._uiVisible;
@@ -238,11 +232,11 @@ export function TvFullscreen({
           </div>
           <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', ...rowGap(4) }}>
             <ArrowUp size={18} color={C.w54} aria-hidden />
-            <span>CH+</span>
+            <span>CH-</span>
           </span>
           <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', ...rowGap(4) }}>
             <ArrowDown size={18} color={C.w54} aria-hidden />
-            <span>CH-</span>
+            <span>CH+</span>
           </span>
         </div>
       </div>

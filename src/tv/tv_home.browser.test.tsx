@@ -178,3 +178,103 @@ describe('bad data from the panel', () => {
     expect(panelText('favorites-panel')).toContain('Canales marcados como favoritos⭐');
   });
 });
+
+describe('remote navigation by meaning', () => {
+  /** 30 categories of 40 channels: enough for both lists to draw only part of their tiles. */
+  function bigPanel(): HttpClient {
+    const categories = Array.from({ length: 30 }, (_, c) => ({
+      category_id: c + 1,
+      category_name: `Cat ${c}`,
+    }));
+    const channels: Record<string, Answer> = {};
+    for (let c = 0; c < 30; c++) {
+      channels[String(c + 1)] = ok(
+        Array.from({ length: 40 }, (_, i) => ({
+          stream_id: 1000 * (c + 1) + i,
+          name: `Canal ${c}.${i}`,
+          stream_icon: null,
+        })),
+      );
+    }
+    return panel(ok(categories), channels);
+  }
+
+  /** The focused control by what it shows: a tile's title, an action's label, a button's name. */
+  const focusedName = () => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+  };
+  /** The area wearing the active frame. */
+  const framed = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-active]')].map((el) => el.dataset.part);
+  const selectedChannel = () =>
+    document.querySelector('[data-part="channel-tile"][aria-current="true"]')?.textContent;
+
+  it('follows the table of moves: exits by meaning, geometry elsewhere, the frame with the focus', async () => {
+    await openHome(bigPanel());
+    await until(() => expect(focusedName()).toBe('Canal 0.0'));
+    // [keys pressed, focused afterwards, framed area]
+    const moves: [string[], string, string][] = [
+      [['ArrowDown', 'ArrowDown', 'ArrowDown'], 'Canal 0.3', 'channels-panel'],
+      // OK plays the channel; the player area is framed while the tile keeps the focus.
+      [['Enter'], 'Canal 0.3', 'player-panel'],
+      [['ArrowDown', 'ArrowDown'], 'Canal 0.5', 'channels-panel'],
+      // Left goes to the selected category, not to the one beside the tile.
+      [['ArrowLeft'], 'Cat 0', 'categories-panel'],
+      [['ArrowDown', 'ArrowDown'], 'Cat 2', 'categories-panel'],
+      // Right goes back to the channel last focused, not to the one beside the category.
+      [['ArrowRight'], 'Canal 0.5', 'channels-panel'],
+      // Right from a channel goes to the preview's first action, below the header's level.
+      [['ArrowRight'], 'Favorito', 'player-panel'],
+      [['ArrowRight'], 'Pantalla', 'player-panel'],
+      [['ArrowLeft'], 'Favorito', 'player-panel'],
+      // Left from the preview's actions goes to the playing channel.
+      [['ArrowLeft'], 'Canal 0.3', 'channels-panel'],
+      // Into the header: the frame goes with the focus, and comes back with it.
+      [['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp'], 'Actualizar', 'home-header'],
+      [['ArrowRight'], 'Configuración', 'home-header'],
+      // Below the settings button lies "Pantalla": the geometry decides where no exit is declared.
+      [['ArrowDown'], 'Pantalla', 'player-panel'],
+    ];
+    const seen: [string[], string, string][] = [];
+    for (const [keys, ,] of moves) {
+      for (const name of keys) await press(name);
+      seen.push([keys, focusedName(), framed().join(',')]);
+    }
+    expect(seen).toEqual(moves);
+  });
+
+  it('reaches the selected category after the list scrolled away from it', async () => {
+    await openHome(bigPanel());
+    await until(() => expect(focusedName()).toBe('Canal 0.0'));
+    await press('ArrowLeft');
+    expect(focusedName()).toBe('Cat 0');
+    for (let i = 0; i < 25; i++) await press('ArrowDown');
+    await until(() => expect(focusedName()).toBe('Cat 25'));
+    // The first category's tile is no longer drawn.
+    expect(part('category-tile').some((t) => t.textContent === 'Cat 0')).toBe(false);
+    await press('ArrowRight');
+    expect(focusedName()).toBe('Canal 0.0');
+    await press('ArrowLeft');
+    await until(() => expect(focusedName()).toBe('Cat 0'));
+    expect(framed()).toEqual(['categories-panel']);
+  });
+
+  it('zaps with the channel keys: Channel Up to the next channel, Channel Down to the previous', async () => {
+    await openHome(bigPanel());
+    await until(() => expect(focusedName()).toBe('Canal 0.0'));
+    await until(() => expect(selectedChannel()).toBe('Canal 0.0'));
+    const steps: [string, string][] = [
+      ['PageUp', 'Canal 0.1'],
+      ['ChannelUp', 'Canal 0.2'],
+      ['PageDown', 'Canal 0.1'],
+      ['ChannelDown', 'Canal 0.0'],
+    ];
+    for (const [name, expected] of steps) {
+      await press(name);
+      await until(() => expect(selectedChannel(), name).toBe(expected));
+    }
+    // Zapping moves the selection, not the focus.
+    expect(focusedName()).toBe('Canal 0.0');
+  });
+});

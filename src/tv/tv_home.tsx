@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { readCredentials } from '../common/catalogue_steps.ts';
 import { useServices } from '../shell/services_context.tsx';
 import {
   FocusGroup,
   useFocusManager,
   useKeyBindings,
+  type FocusExits,
   type FocusHandle,
 } from '../toolkit/focus/index.ts';
 import { pageRoute } from '../toolkit/navigator.ts';
@@ -27,6 +28,15 @@ import { settingsContext, TvSettings } from './tv_settings.tsx';
 import { FILL_PARENT, columnGap, rowGap } from '../toolkit/flex_gap.ts';
 
 const FAVORITES_EMPTY = 'Canales marcados como favoritos⭐';
+
+// Where arrows go by meaning rather than by the nearest box. The preview's actions sit at the
+// foot of their panel, farther than the header from the upper channel tiles.
+const CATEGORY_EXITS: FocusExits = { right: { to: 'channels', enter: 'last' } };
+const CHANNEL_EXITS: FocusExits = {
+  left: { to: 'categories', enter: 'chosen' },
+  right: { to: 'player' },
+};
+const PLAYER_EXITS: FocusExits = { left: { to: 'channels', enter: 'chosen' } };
 
 function Waiting() {
   return (
@@ -109,18 +119,20 @@ export function TvHome() {
     [state],
   );
 
-  // The preview's actions sit at the foot of its panel, farther than the header from the upper
-  // channel tiles: Right from any channel tile goes to them, as the layout intends.
+  // The remote's channel keys zap as the fullscreen's arrows do: Channel Up is the next channel.
+  const zap = (step: () => Promise<void>) => () => {
+    if (state.selectedChannel === undefined) return false;
+    void step();
+    return true;
+  };
   useKeyBindings({
-    right: () => {
-      const inChannels = focus.focusedElement?.closest('[data-part="channel-list"]');
-      if (!inChannels || state.selectedChannel === undefined) return false;
-      state.focus.playerFavBtn.requestFocus();
-      return true;
-    },
+    channelUp: zap(state.nextChannelGlobal),
+    channelDown: zap(state.prevChannelGlobal),
   });
+  // The active frame goes with the focus into the header, where no area is active.
+  const [inHeader, setInHeader] = useState(false);
 
-  const area = state._activeArea;
+  const area = inHeader ? undefined : state._activeArea;
   const channel = state.selectedChannel;
   const category = state._selectedCategory;
   const favorites = state.favoritesGlobal;
@@ -130,7 +142,7 @@ export function TvHome() {
       data-part="tv-home"
       style={{ position: 'absolute', ...FILL_PARENT, display: 'flex', flexDirection: 'column' }}
     >
-      <HomeHeader state={state} />
+      <HomeHeader state={state} active={inHeader} onFocusChange={setInHeader} />
       <FocusGroup>
         <div
           style={{
@@ -160,7 +172,7 @@ export function TvHome() {
           </FocusGroup>
           <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', ...rowGap(12) }}>
             <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
-              <FocusGroup order={20}>
+              <FocusGroup order={20} name="categories" exits={CATEGORY_EXITS}>
                 <_FocusPanel part="categories-panel" title="Categorías" active={area === 'cats'}>
                   {state._loadingCategories ? (
                     <Waiting />
@@ -177,7 +189,7 @@ export function TvHome() {
               </FocusGroup>
             </div>
             <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
-              <FocusGroup order={30}>
+              <FocusGroup order={30} name="channels" exits={CHANNEL_EXITS}>
                 <_FocusPanel part="channels-panel" title="Canales" active={area === 'chans'}>
                   {state._loadingChannels ? (
                     <Waiting />
@@ -199,7 +211,7 @@ export function TvHome() {
               </FocusGroup>
             </div>
             <div style={{ flex: '4 1 0', minWidth: 0, display: 'flex' }}>
-              <FocusGroup order={40}>
+              <FocusGroup order={40} name="player" exits={PLAYER_EXITS}>
                 <_FocusPanel part="player-panel" title="ZELVORA" active={area === 'player'}>
                   {channel === undefined ? (
                     <_PlayerEmpty categoryTitle={category?.title ?? ''} />

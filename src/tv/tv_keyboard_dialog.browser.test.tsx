@@ -8,6 +8,7 @@ import {
   keyElement as keyEl,
   press,
   pressKeys,
+  typeText,
   walkTo,
 } from './keyboard/testing/keyboard_walk.ts';
 import { renderTvFrame, setUpTvFrameTests, until } from './testing/tv_frame_harness.tsx';
@@ -150,7 +151,8 @@ describe('arrow movement between keys', () => {
       await page.viewport(width, height);
       await openKeyboard({ showToggle });
       const keys = allKeys();
-      expect(keys).toHaveLength(40 + (showToggle ? 6 : 5));
+      // "ABC" and "#+=" open the bottom row.
+      expect(keys).toHaveLength(40 + (showToggle ? 8 : 7));
       // Every key is drawn whole, not cut by the dialog nor the screen.
       for (const k of keys) {
         const r = k.getBoundingClientRect();
@@ -186,7 +188,10 @@ describe('arrow movement between keys', () => {
       // The rule itself, on landmarks of the layout.
       expect(expected['1']).toMatchObject({ down: 'q', left: null });
       expect(expected['q']!.up).toBe('1');
-      expect(expected['z']!.down).toBe('Espacio');
+      // The layer keys start the bottom row, under the left of the last key row.
+      expect(['ABC', '#+=']).toContain(expected['z']!.down);
+      expect(expected['ABC']).toMatchObject({ left: null, right: '#+=', up: 'z' });
+      expect(expected['#+=']!.right).toBe('Espacio');
       expect(expected['Espacio']).toMatchObject({ right: 'Cancelar', down: null });
       expect(expected['Listo']).toMatchObject({ right: null, down: null });
       expect(expected['Limpiar']!.down).toBe('0');
@@ -245,6 +250,58 @@ describe('keys', () => {
   });
 });
 
+describe('capitals and symbols', () => {
+  it('types "Pa55-Word!" on the keys through "ABC" and "#+=", each reading "abc" while active', async () => {
+    const { onClose } = await openKeyboard({ obscure: true });
+    const labels = () => [keyEl('ABC').textContent, keyEl('#+=').textContent];
+    expect(labels()).toEqual(['ABC', '#+=']);
+    await pressKeys('ABC');
+    // The key keeps the focus while the rows change under it.
+    expect(focusedKey()).toBe('ABC');
+    expect(labels()).toEqual(['abc', '#+=']);
+    expect(keyEl('Q').textContent).toBe('Q');
+    await pressKeys('#+=');
+    expect(labels()).toEqual(['ABC', 'abc']);
+    expect(keyEl('\\').textContent).toBe('\\');
+    await pressKeys('#+=', 'ABC');
+    expect(labels()).toEqual(['ABC', '#+=']);
+    expect(keyEl('q').textContent).toBe('q');
+
+    await typeText('Pa55-Word!');
+    await pressKeys('Mostrar');
+    expect(display()).toBe('Pa55-Word!');
+    await pressKeys('Listo');
+    expect(onClose).toHaveBeenCalledExactlyOnceWith('Pa55-Word!');
+  });
+});
+
+describe('a plugged-in keyboard', () => {
+  it.each([
+    // [what the keyboard types, with a key focused first, what "Listo" yields]
+    ['Pa55-Word!{Enter}', false, 'Pa55-Word!'],
+    ['~^|\\:;,\'"<>(){Enter}', false, '~^|\\:;,\'"<>()'],
+    ['abc{Backspace}{Enter}', false, 'ab'],
+    ['{Backspace}{Backspace}{Enter}', false, ''],
+    ['a b{Enter}', false, 'a b'],
+    // Enter after typing is "Listo", also while an on-screen key has the focus.
+    ['xy{Enter}', true, 'xy'],
+  ])('%s (a key focused: %s) yields %s', async (typed, walkFirst, expected) => {
+    const { onClose } = await openKeyboard();
+    if (walkFirst) await press('ArrowDown');
+    await act(() => userEvent.keyboard(typed));
+    expect(onClose).toHaveBeenCalledExactlyOnceWith(expected);
+  });
+
+  it("lets Enter press the focused key after an arrow, as the remote's OK does", async () => {
+    const { onClose } = await openKeyboard();
+    await act(() => userEvent.keyboard('x'));
+    await walkTo('y');
+    await act(() => userEvent.keyboard('{Enter}'));
+    expect(display()).toBe('xy');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
 describe('open', () => {
   /** Opens the keyboard over a screen of the TV frame; the result lands in `result`. */
   async function openOverScreen() {
@@ -268,6 +325,16 @@ describe('open', () => {
     await until(() => expect(result.done).toBe(true));
     expect(result.value).toBeUndefined();
     expect(navigator.getSnapshot()).toHaveLength(1);
+  });
+
+  it('takes Backspace from a plugged-in keyboard as deleting, never as Back; Escape cancels', async () => {
+    const { navigator, result } = await openOverScreen();
+    await act(() => userEvent.keyboard('d{Backspace}{Backspace}{Backspace}'));
+    expect(navigator.getSnapshot()).toHaveLength(2);
+    expect(display()).toBe('a');
+    await act(() => userEvent.keyboard('{Escape}'));
+    await until(() => expect(result.done).toBe(true));
+    expect(result.value).toBeUndefined();
   });
 
   it('yields the text on "Listo"', async () => {

@@ -1,4 +1,6 @@
 import { Delete, Eye, EyeOff, Trash2 } from 'lucide-react';
+import { useRef } from 'react';
+import { useFocusManager, useKeyBindings } from '../toolkit/focus/index.ts';
 import type { Navigator } from '../toolkit/navigator.ts';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { TV_COLORS as C } from './controls/index.ts';
@@ -8,16 +10,18 @@ import {
   BOTTOM_ROW_GAP,
   EDIT_KEY_WIDTH,
   KEY_GAP,
-  KEY_ROWS,
   KEYBOARD_HEIGHT_SHARE,
   KEYBOARD_PADDING,
   KEYBOARD_SCREEN_MARGIN,
+  LAYER_KEY_WIDTH,
   ROW_GAP,
   TOGGLE_KEY_WIDTH,
   TOP_ROW_GAP,
   TOP_ROW_SPACING,
   WIDE_KEY_HEIGHT,
   keySizeFor,
+  layerKeyLabels,
+  rowsFor,
 } from './keyboard/keyboard_layout.ts';
 import { _TvKeyboardDialogState, type TvKeyboardOptions } from './keyboard/keyboard_state.ts';
 import { useScreenSize } from './use_screen_size.ts';
@@ -38,7 +42,11 @@ export interface TvKeyboardDialogProps extends TvKeyboardOptions {
   readonly onClose: (result: string | undefined) => void;
 }
 
-/** The on-screen keyboard: a display line, 40 character keys and the editing keys, walked with the arrows. */
+/**
+ * The on-screen keyboard: a display line, 40 character keys and the editing keys, walked with
+ * the arrows. A plugged-in keyboard types into it too: characters add, Backspace deletes,
+ * Enter is "Listo", and Escape, as Back, cancels.
+ */
 export function TvKeyboardDialog({
   title,
   initialText,
@@ -51,9 +59,39 @@ export function TvKeyboardDialog({
   const { maxWidth, keyWidth, keyHeight } = keySizeFor(screen.width);
   const edge = 2 * KEYBOARD_SCREEN_MARGIN;
   const shown = state.displayValue;
+  const rows = rowsFor(state.layer);
+  const layerLabels = layerKeyLabels(state.layer);
+
+  const focus = useFocusManager();
+  const box = useRef<HTMLDivElement>(null);
+  // Enter after typing means "Listo"; after an arrow it presses the key that has focus.
+  const typing = useRef(false);
+  const walking = () => {
+    typing.current = false;
+    return false;
+  };
+  useKeyBindings({
+    type: (typed) => {
+      typing.current = true;
+      if (typed.kind === 'text') state.add(typed.text);
+      else state.backspace();
+      return true;
+    },
+    enter: (e) => {
+      const onKey = box.current?.contains(focus.focusedElement ?? null) ?? false;
+      if (e.repeat || (onKey && !typing.current)) return false;
+      onClose(state.value);
+      return true;
+    },
+    left: walking,
+    right: walking,
+    up: walking,
+    down: walking,
+  });
 
   return (
     <div
+      ref={box}
       data-part="tv-keyboard"
       style={{
         width: Math.min(maxWidth, screen.width - edge),
@@ -148,14 +186,15 @@ export function TvKeyboardDialog({
         {/* Scrolls only on a screen too low for the rows; auto margins centre without cutting the top. */}
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex' }}>
           <div style={{ margin: 'auto 0', width: '100%' }}>
-            {KEY_ROWS.map((row) => (
-              <div key={row.join('')} style={{ display: 'flex', marginBottom: ROW_GAP }}>
+            {rows.map((row, r) => (
+              // By position: a key keeps its place, and focus, when the layer changes.
+              <div key={r} style={{ display: 'flex', marginBottom: ROW_GAP }}>
                 {/* Centred by auto margins, not `safe center` (Chromium 115+): a row wider than the
                     dialog (the narrowest screens) starts at the left edge. */}
                 <div style={{ display: 'flex', margin: '0 auto', ...rowGap(KEY_GAP) }}>
-                  {row.map((ch) => (
+                  {row.map((ch, c) => (
                     <KeyBtn
-                      key={ch}
+                      key={c}
                       label={ch}
                       width={keyWidth}
                       height={keyHeight}
@@ -169,6 +208,20 @@ export function TvKeyboardDialog({
         </div>
 
         <div style={{ display: 'flex', ...rowGap(BOTTOM_ROW_GAP), flex: 'none' }}>
+          <KeyBtn
+            id="ABC"
+            label={layerLabels.capitals}
+            width={LAYER_KEY_WIDTH}
+            height={WIDE_KEY_HEIGHT}
+            onActivate={() => state.toggleCapitals()}
+          />
+          <KeyBtn
+            id="#+="
+            label={layerLabels.symbols}
+            width={LAYER_KEY_WIDTH}
+            height={WIDE_KEY_HEIGHT}
+            onActivate={() => state.toggleSymbols()}
+          />
           <KeyBtn
             label="Espacio"
             width={Number.POSITIVE_INFINITY}

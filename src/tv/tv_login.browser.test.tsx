@@ -130,16 +130,18 @@ describe('editing with the on-screen keyboard', () => {
   });
 });
 
+/** A panel whose sign-in answer waits until the test lets it refuse the credentials. */
 function deferredHttp() {
   const calls: string[] = [];
-  let fail!: (error: Error) => void;
+  let answer!: (response: HttpResponse) => void;
   const http = {
     get: (url: string): Promise<HttpResponse> => {
       calls.push(url);
-      return new Promise((_resolve, reject) => (fail = reject));
+      return new Promise((resolve) => (answer = resolve));
     },
   };
-  return { http, calls, fail: (e: Error) => fail(e) };
+  const refuse = () => answer({ status: 200, headers: [], body: '{"user_info":{"auth":0}}' });
+  return { http, calls, refuse };
 }
 
 /** With a remembered name, from the password field: types the password, then OK on "Entrar". */
@@ -187,7 +189,7 @@ describe('"Entrar"', () => {
     await press('ArrowDown');
     expect(focusedControl()).toBe('remember');
 
-    panel.fail(new SocketException('refused'));
+    panel.refuse();
     await until(() => expect(errorText()).toBe('Usuario o clave inválidos.'));
     expect(panel.calls).toHaveLength(1);
     expect(button.getAttribute('aria-disabled')).toBeNull();

@@ -9,6 +9,8 @@ export const CHANNELS_ERRORS: ErrorMessageTable = {
   fallback: 'Error cargando canales.',
 };
 
+/** The button under a failed load's message: the same request again. */
+export const RETRY_TEXT = 'Reintentar';
 export const NO_RESULTS_TEXT = 'No se encontraron canales';
 export const NO_CHANNELS_TEXT = 'Sin canales';
 export const SEARCH_HINT = 'Buscar en todos los canales...';
@@ -18,6 +20,13 @@ export const FAVORITES_MARKER = 'fav';
 
 export const BLOCKED_NOTICE = {
   text: 'Canal bloqueado por control parental',
+  color: argb(ERROR_RED),
+  durationMs: 4000,
+} as const;
+
+/** A star the store refused (a full storage); worded as the PIN creation's failure. */
+export const FAVORITE_NOT_SAVED_NOTICE = {
+  text: 'No se pudo guardar el favorito',
   color: argb(ERROR_RED),
   durationMs: 4000,
 } as const;

@@ -28,6 +28,8 @@ interface Options {
   hold?: boolean;
   confirm?: boolean | undefined;
   playerResult?: LiveStream | undefined;
+  /** The stored password: absent, or a store that cannot give it back. */
+  password?: { absent: true } | { error: Error };
 }
 
 /** A home state on fakes writing to one journal; opened and settled unless answers are held. */
@@ -54,7 +56,10 @@ async function setUp(options: Options = {}) {
     api: panel,
     auth: {
       currentUser: async () => user,
-      currentPassword: async () => 'pw',
+      currentPassword: async () => {
+        if (options.password && 'error' in options.password) throw options.password.error;
+        return options.password ? undefined : 'pw';
+      },
       logout: async () => {
         journal.push('logout');
         user = undefined;
@@ -252,6 +257,71 @@ describe('the search rule', () => {
   });
 });
 
+describe('search as people type', () => {
+  /** The search rule as a plain scan: titles containing the query, lower-cased, in list order. */
+  const scan = (list: readonly LiveStream[], query: string) =>
+    ids(list.filter((c) => c.title.toLowerCase().includes(query.toLowerCase())));
+
+  it('a query typed during the gathering follows it as categories arrive, equal to a plain scan', async () => {
+    const { state, panel } = await setUp({ hold: true });
+    panel.release('categories demo/pw');
+    await settle();
+    panel.release('streams 1'); // the grid's request
+    await settle();
+    state._filterChannels('t');
+    expect(ids(state._channels)).toEqual(['10', '11']);
+    const gathered: LiveStream[] = [];
+    for (const id of ['1', '2', '3']) {
+      panel.release(`streams ${id}`);
+      await settle();
+      gathered.push(...STREAMS[id]!);
+      expect(ids(state._channels)).toEqual(scan(gathered, 't'));
+      // Each keystroke meanwhile searches what has been gathered so far, widening included.
+      state._filterChannels('te');
+      expect(ids(state._channels)).toEqual(scan(gathered, 'te'));
+      state._filterChannels('t');
+      expect(ids(state._channels)).toEqual(scan(gathered, 't'));
+    }
+    expect(state._loadingGlobal).toBe(false);
+    expect(ids(state._channels)).toEqual(['10', '11', '20', '21', '11']);
+  });
+
+  it.each([
+    ['after the gathering', false],
+    ['while the gathering runs', true],
+  ])('hiding a category drops its channels from the search at once, %s', async (_n, early) => {
+    const { state, panel, settings } = await setUp({ hold: early });
+    if (early) {
+      panel.release('categories demo/pw');
+      await settle();
+      panel.release('streams 1');
+      panel.release('streams 1');
+      panel.release('streams 2');
+      await settle();
+    }
+    state._filterChannels('telediario');
+    expect(ids(state._channels)).toEqual(['11', '11']);
+    const opening = state._openSettings();
+    await settle();
+    if (early) panel.release('categories demo/pw'); // category 3's channels stay on their way
+    await opening;
+    expect(state._loadingGlobal).toBe(early);
+    panel.hold = true;
+    settings[0]!.onChanged(new Set(['2']));
+    await settle();
+    // The new categories are still on their way; the results already lack category 2.
+    expect(ids(state._channels)).toEqual(['11']);
+    panel.hold = false;
+    panel.releaseAll();
+    await settle();
+    panel.releaseAll();
+    await settle();
+    state._filterChannels('t');
+    expect(ids(state._channels)).toEqual(['10', '11']);
+    expect(ids(state._allChannels)).toEqual(['10', '11', '30']);
+  });
+});
+
 describe('views', () => {
   // From the category view of '1' after opening; each row: the steps, then the view they lead to.
   type Step = (s: _MobileHomeState<FakePanel>) => unknown;
@@ -374,6 +444,31 @@ describe('favourites', () => {
     expect([ids(state._channels), state._showingFavorites]).toEqual([[], true]);
     expect(await preferences.getString(FAVORITE_IDS_KEY)).toBe('[]');
   });
+
+  it.each([
+    ['a new star', '["10","20"]', '11', ['10', '20']],
+    ['a removed star, back in its place', '["10","11","20"]', '11', ['10', '11', '20']],
+  ])(
+    'with the storage full, %s shows what is stored and says so',
+    async (_n, stored, id, shown) => {
+      const details = JSON.stringify(
+        ['10', '11', '20'].map((streamId) => ({ streamId, name: `C${streamId}`, iconUrl: null })),
+      );
+      const { state, preferences, notices } = await setUp({ favorites: { ids: stored, details } });
+      state._loadFavoritesList();
+      const version = state._favoritesVersion;
+      preferences.failWrites = new DOMException(
+        'The quota has been exceeded.',
+        'QuotaExceededError',
+      );
+      await state._toggleFavorite(state._channelsById.get(id)!);
+      expect([...state._favoriteIds]).toEqual(shown);
+      expect(await preferences.getString(FAVORITE_IDS_KEY)).toBe(stored);
+      expect(ids(state._channels)).toEqual(shown);
+      expect(state._favoritesVersion).toBeGreaterThan(version);
+      expect(notices.map((n) => n.text)).toEqual(['No se pudo guardar el favorito']);
+    },
+  );
 
   it('starring during a search keeps the category the gathering recorded (seen last)', async () => {
     const { state, preferences } = await setUp();
@@ -550,6 +645,16 @@ describe('refresh', () => {
   });
 });
 
+describe('a session that cannot be used', () => {
+  it.each([
+    ['no stored password', { absent: true } as const],
+    ['an unreadable password', { error: new Error('OperationError: decrypt') }],
+  ])('%s: signs out and goes back to the login; nothing is requested', async (_n, password) => {
+    const { journal } = await setUp({ password });
+    expect(journal).toEqual(['logout', 'openLogin']);
+  });
+});
+
 describe('sign-out and settings', () => {
   it.each([
     ['"No"', false, ['confirm']],
@@ -570,6 +675,15 @@ describe('sign-out and settings', () => {
     panel.categories = httpError(500);
     await state._openSettings();
     expect(journal.filter((l) => l === 'openSettings')).toHaveLength(1);
+  });
+
+  it('two quick taps on the gear open the parental flow once; it opens again once closed', async () => {
+    const { state, journal } = await setUp();
+    journal.length = 0;
+    await Promise.all([state._openSettings(), state._openSettings()]);
+    expect(journal).toEqual(['categories demo/pw', 'openSettings']);
+    await state._openSettings();
+    expect(journal.filter((l) => l === 'openSettings')).toHaveLength(2);
   });
 
   it('a save stores the set, then reloads to the first visible category with the query cleared', async () => {

@@ -1,28 +1,32 @@
-import {
-  gatherChannels,
-  readCredentials,
-  visibleCategories,
-  type StoredCredentials,
-} from '../../common/catalogue_steps.ts';
+import { gatherChannels, type StoredCredentials } from '../../common/catalogue_steps.ts';
 import { messageForError } from '../../common/error_messages.ts';
-import { FavoritesState } from '../../common/favorites_store.ts';
-import { loadHiddenCategories, saveHiddenCategories } from '../../common/hidden_categories.ts';
-import type { IptvApiService, LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
+import { HomeCatalogue, type CatalogueApi } from '../../common/home_catalogue.ts';
+import type { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
+import { LatestAnswer } from '../../common/latest_answer.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { buildStreamUrl } from '../../common/stream_url.ts';
 import type { DebugOutput, PreferenceStore } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
 import type { MobilePlayerParams } from '../player/mobile_player_state.ts';
 import { searchChannels, searchFor } from './channel_search.ts';
+import { GatheredChannels } from './gathered_channels.ts';
 import {
   BLOCKED_NOTICE,
   CATEGORIES_ERRORS,
   CHANNELS_ERRORS,
+  FAVORITE_NOT_SAVED_NOTICE,
   FAVORITES_MARKER,
 } from './home_messages.ts';
 import { fullscreenParams } from './player/open_fullscreen.ts';
 
-type CatalogueApi = Pick<IptvApiService, 'getLiveCategories' | 'getLiveStreamsByCategory'>;
+/** What the grid shows besides a search: one category's channels ('' before any) or the favourites. */
+type BrowseView =
+  { readonly kind: 'category'; readonly categoryId: string } | { readonly kind: 'favorites' };
+/** The grid's view; a search keeps the view it was typed over, to go back to when cleared. */
+type GridView =
+  BrowseView | { readonly kind: 'search'; readonly query: string; readonly over: BrowseView };
+
+const NO_CATEGORY: BrowseView = { kind: 'category', categoryId: '' };
 
 /** What the fullscreen player is opened with. */
 export interface FullscreenRequest<A> extends MobilePlayerParams {
@@ -69,56 +73,50 @@ export interface MobileHomeDeps<A extends CatalogueApi = CatalogueApi> {
  * so redraws never restart the player.
  */
 export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends ScreenState {
-  #categories: readonly LiveCategory[] = [];
+  readonly #deps: MobileHomeDeps<A>;
+  readonly #catalogue: HomeCatalogue<A>;
+  #view: GridView = NO_CATEGORY;
   #channels: readonly LiveStream[] = [];
-  #allChannels: readonly LiveStream[] = [];
+  readonly #gathered = new GatheredChannels();
+  /** How many parts the shown search results cover; undefined when they came from the grid. */
+  #resultsCover: number | undefined = undefined;
   #loadingGlobal = false;
-  #selectedCategoryId = '';
-  #showingFavorites = false;
-  #isSearching = false;
   #selectedChannel: LiveStream | undefined = undefined;
   #selectedUrl: string | undefined = undefined;
-  readonly #favorites = new FavoritesState();
   #favoritesVersion = 0;
-  #hiddenCategoryIds: ReadonlySet<string> = new Set();
   #loading = true;
   #errorMessage: string | undefined = undefined;
-  #query = '';
+  readonly #url = new LatestAnswer();
 
-  /** Bumped by every change of what the grid shows; a grid answer for an older one is dropped. */
-  #gridTicket = 0;
-  #categoriesTicket = 0;
-  #urlTicket = 0;
-  #saving: Promise<void> = Promise.resolve();
-
-  constructor(private readonly deps: MobileHomeDeps<A>) {
+  constructor(deps: MobileHomeDeps<A>) {
     super();
+    this.#deps = deps;
+    this.#catalogue = new HomeCatalogue<A>({ ...deps, isShown: () => this.mounted });
     void this._init();
   }
 
-  get _api(): A {
-    return this.deps.api;
-  }
   get _categories(): readonly LiveCategory[] {
-    return this.#categories;
+    return this.#catalogue.categories;
   }
   get _channels(): readonly LiveStream[] {
     return this.#channels;
   }
   get _allChannels(): readonly LiveStream[] {
-    return this.#allChannels;
+    return this.#gathered.whole;
   }
   get _loadingGlobal(): boolean {
     return this.#loadingGlobal;
   }
+  /** The category of the grid, or of the view under a search; the favourites' marker for them. */
   get _selectedCategoryId(): string {
-    return this.#selectedCategoryId;
+    const browse = this.#browseView();
+    return browse.kind === 'favorites' ? FAVORITES_MARKER : browse.categoryId;
   }
   get _showingFavorites(): boolean {
-    return this.#showingFavorites;
+    return this.#browseView().kind === 'favorites';
   }
   get _isSearching(): boolean {
-    return this.#isSearching;
+    return this.#view.kind === 'search';
   }
   get _selectedChannel(): LiveStream | undefined {
     return this.#selectedChannel;
@@ -128,20 +126,20 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     return this.#selectedUrl;
   }
   get _favoriteIds(): ReadonlySet<string> {
-    return this.#favorites.ids;
+    return this.#catalogue.favorites.ids;
   }
   /** Changes with every star toggled, so memoised tiles know to redraw. */
   get _favoritesVersion(): number {
     return this.#favoritesVersion;
   }
   get _hiddenCategoryIds(): ReadonlySet<string> {
-    return this.#hiddenCategoryIds;
+    return this.#catalogue.hidden;
   }
   get _channelsById(): ReadonlyMap<string, LiveStream> {
-    return this.#favorites.channelsById;
+    return this.#catalogue.favorites.channelsById;
   }
   get _categoryByChannel(): ReadonlyMap<string, string> {
-    return this.#favorites.categoryByChannel;
+    return this.#catalogue.favorites.categoryByChannel;
   }
   get _loading(): boolean {
     return this.#loading;
@@ -151,11 +149,18 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   }
   /** The search field's text. */
   get _query(): string {
-    return this.#query;
+    return this.#view.kind === 'search' ? this.#view.query : '';
   }
 
-  /** Hidden categories, favourites and categories in turn; then the gathering for the search. */
+  /**
+   * The session, hidden categories, favourites and categories in turn; then the gathering for
+   * the search. A session whose password cannot be read goes back to the login.
+   */
   async _init(): Promise<void> {
+    if (!(await this.#catalogue.sessionCredentials())) {
+      if (this.mounted) await this.#catalogue.leaveSession();
+      return;
+    }
     await this._loadHiddenCategories();
     await this._loadFavorites();
     await this._loadCategories();
@@ -163,105 +168,92 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
   }
 
   async _loadHiddenCategories(): Promise<void> {
-    try {
-      const hidden = await loadHiddenCategories(this.deps.preferences);
-      if (!this.mounted) return;
-      this.#hiddenCategoryIds = hidden;
-      this.notify();
-    } catch (error) {
-      // An unreadable store hides nothing; the home must still open.
-      this.log(`🔴 hidden categories unreadable: ${String(error)}`);
-    }
+    const error = await this.#catalogue.loadHidden();
+    // An unreadable store hides nothing; the home must still open.
+    if (error !== undefined) this.#log(`🔴 hidden categories unreadable: ${String(error)}`);
+    else this.notify();
   }
 
   async _loadFavorites(): Promise<void> {
-    try {
-      await this.#favorites.load(this.deps.preferences);
-    } catch (error) {
-      // Whatever was read before the failure stays.
-      this.log(`🔴 favourites unreadable: ${String(error)}`);
-    }
+    const error = await this.#catalogue.loadFavorites();
+    // Whatever was read before the failure stays.
+    if (error !== undefined) this.#log(`🔴 favourites unreadable: ${String(error)}`);
   }
 
   async _loadCategories(): Promise<void> {
-    const ticket = ++this.#categoriesTicket;
-    const grid = ++this.#gridTicket;
+    // The grid waits for these categories unless the user chooses another view meanwhile.
+    const gridIsOurs = this.#catalogue.takeChannelView();
     this.#loading = true;
     this.#errorMessage = undefined;
     this.notify();
-    try {
-      const all = await this.deps.api.getLiveCategories(await readCredentials(this.deps.auth));
-      if (!this.mounted || ticket !== this.#categoriesTicket) return;
-      const kept = visibleCategories(all, this.#hiddenCategoryIds);
-      this.#categories = kept;
-      // The user may have chosen the favourites or a search meanwhile; that view stays.
-      const gridIsOurs = grid === this.#gridTicket;
-      if (gridIsOurs) this.#loading = false;
-      this.notify();
-      if (gridIsOurs && kept.length > 0) void this._loadChannels(kept[0]!.id);
-    } catch (error) {
-      if (!this.mounted || ticket !== this.#categoriesTicket) return;
-      if (grid !== this.#gridTicket) return;
+    const answer = await this.#catalogue.loadCategories(await this.#catalogue.credentials());
+    if (answer.kind === 'stale') return;
+    if (answer.kind === 'failed') {
+      if (!gridIsOurs()) return;
       this.#loading = false;
-      this.#errorMessage = messageForError(error, CATEGORIES_ERRORS);
+      this.#errorMessage = messageForError(answer.error, CATEGORIES_ERRORS);
       this.notify();
+      return;
     }
+    // The user may have chosen the favourites or a search meanwhile; that view stays.
+    const ours = gridIsOurs();
+    if (ours) this.#loading = false;
+    this.notify();
+    const first = answer.value[0];
+    if (ours && first) void this._loadChannels(first.id);
   }
 
   async _loadChannels(categoryId: string): Promise<void> {
-    if (this.#isSearching) {
-      this.#query = '';
-      this.#isSearching = false;
-    }
-    const ticket = ++this.#gridTicket;
-    this.#selectedCategoryId = categoryId;
-    this.#showingFavorites = false;
+    this.#view = { kind: 'category', categoryId };
     this.#loading = true;
     this.#errorMessage = undefined;
     this.#channels = [];
     this.notify();
-    try {
-      const streams = await this.deps.api.getLiveStreamsByCategory({
-        ...(await readCredentials(this.deps.auth)),
-        categoryId,
-      });
-      if (!this.mounted) return;
-      // Recorded even when the answer is no longer shown: the records are right either way.
-      for (const stream of streams) this.#favorites.rememberChannel(stream, categoryId);
-      if (ticket !== this.#gridTicket) return;
-      this.#channels = streams;
-      this.#loading = false;
-      this.notify();
-    } catch (error) {
-      if (!this.mounted || ticket !== this.#gridTicket) return;
-      this.#loading = false;
-      this.#errorMessage = messageForError(error, CHANNELS_ERRORS);
-      this.notify();
+    const answer = await this.#catalogue.loadChannels(
+      await this.#catalogue.credentials(),
+      categoryId,
+    );
+    if (answer.kind === 'stale') return;
+    this.#loading = false;
+    if (answer.kind === 'failed') {
+      this.#errorMessage = messageForError(answer.error, CHANNELS_ERRORS);
+    } else {
+      this.#channels = answer.value;
     }
+    this.notify();
   }
 
   /**
-   * Gathers the channels of every visible category for the search. At most one runs at a time;
-   * the list is replaced whole when it has finished, never shown half-filled.
+   * Gathers the channels of every visible category for the search. At most one runs at a time.
+   * A search typed before the first gathering ends follows it as each category arrives; a
+   * gathering again (a refresh) replaces the list whole when it has finished.
    */
   async _loadAllChannelsGlobal(): Promise<void> {
-    if (this.#loadingGlobal || this.#categories.length === 0) return;
+    const categories = this.#catalogue.categories;
+    if (this.#loadingGlobal || categories.length === 0) return;
     this.#loadingGlobal = true;
+    const run = this.#gathered.start();
     try {
-      const credentials = await readCredentials(this.deps.auth);
-      const all = await gatherChannels(this.deps.api, credentials, this.#categories, {
-        concurrency: this.deps.gatherConcurrency,
+      const credentials = await this.#catalogue.credentials();
+      const favorites = this.#catalogue.favorites;
+      await gatherChannels(this.#deps.api, credentials, categories, {
+        concurrency: this.#deps.gatherConcurrency,
         keepGoing: () => this.mounted,
         onCategory: (category, streams) => {
-          for (const stream of streams) this.#favorites.rememberChannel(stream, category.id);
+          for (const stream of streams) favorites.rememberChannel(stream, category.id);
+          // Hidden while the gathering ran: its channels are not searched.
+          if (this.#catalogue.hidden.has(category.id)) return;
+          run.add(category.id, streams);
+          if (run.live && this.mounted) this.#onPartGathered();
         },
       });
       if (!this.mounted) return;
-      this.#allChannels = all;
+      const all = run.finish(this.#catalogue.hidden);
+      if (this.#view.kind === 'search') this.#showResults(this.#view.query);
       this.notify();
-      this.indexInBackground(all);
+      this.#indexInBackground(all);
     } catch (error) {
-      this.log(`🔴 gathering ended early: ${String(error)}`);
+      this.#log(`🔴 gathering ended early: ${String(error)}`);
     } finally {
       this.#loadingGlobal = false;
     }
@@ -269,87 +261,90 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
 
   /** Every change of the search field's text, the whole text. */
   _filterChannels(query: string): void {
-    this.#query = query;
+    const over = this.#browseView();
     if (query === '') {
-      this.#isSearching = false;
-      if (this.#showingFavorites) return this._loadFavoritesList();
-      if (this.#selectedCategoryId !== '') {
-        void this._loadChannels(this.#selectedCategoryId);
+      this.#view = over;
+      if (over.kind === 'favorites') return this._loadFavoritesList();
+      if (over.categoryId !== '') {
+        void this._loadChannels(over.categoryId);
         return;
       }
       this.notify();
       return;
     }
-    const source = this.#allChannels.length > 0 ? this.#allChannels : this.#channels;
-    this.#channels = searchChannels(source, query);
-    this.#isSearching = true;
+    this.#view = { kind: 'search', query, over };
+    this.#showResults(query);
     this.#loading = false;
     // The results replace whatever the grid was waiting for, and a message of the view left.
     this.#errorMessage = undefined;
-    this.#gridTicket++;
+    this.#catalogue.dropChannelAnswer();
     this.notify();
   }
 
   /** The "Favs" chip. */
   _loadFavoritesList(): void {
-    this.#query = '';
-    this.#isSearching = false;
-    this.#showingFavorites = true;
-    this.#selectedCategoryId = FAVORITES_MARKER;
-    this.#channels = this.#favorites.list();
+    this.#view = { kind: 'favorites' };
+    this.#channels = this.#catalogue.favorites.list();
     // Nothing to wait for: a pending channel answer is no longer wanted.
     this.#loading = false;
     this.#errorMessage = undefined;
-    this.#gridTicket++;
+    this.#catalogue.dropChannelAnswer();
     this.notify();
   }
 
   async _toggleFavorite(channel: LiveStream): Promise<void> {
+    const view = this.#view;
     const categoryId =
-      !this.#showingFavorites && !this.#isSearching && this.#selectedCategoryId !== ''
-        ? this.#selectedCategoryId
-        : undefined;
-    this.#favorites.toggleStream(channel, categoryId);
+      view.kind === 'category' && view.categoryId !== '' ? view.categoryId : undefined;
+    const favorites = this.#catalogue.favorites;
+    const before = [...favorites.ids];
+    favorites.toggleStream(channel, categoryId);
     this.#favoritesVersion++;
     this.notify();
-    if (this.#showingFavorites) this._loadFavoritesList();
-    await this._saveFavorites();
+    // A star typed over the favourites ends the search there, so the list shows the change.
+    if (this._showingFavorites) this._loadFavoritesList();
+    if (await this._saveFavorites()) return;
+    if (!this.mounted) return;
+    // Not stored (a full storage): the star goes back to what the store holds, and says so.
+    this.#catalogue.revertToggle(channel.id, before);
+    this.#favoritesVersion++;
+    this.#deps.showNotice(FAVORITE_NOT_SAVED_NOTICE);
+    if (this.#view.kind === 'favorites') this._loadFavoritesList();
+    else this.notify();
   }
 
   /**
    * Saves run one after another, each writing the state as it is when it starts, so the last
-   * toggle is what stays stored. A failed write keeps the change in memory.
+   * toggle is what stays stored. Resolves false when the write failed.
    */
-  _saveFavorites(): Promise<void> {
-    const run = this.#saving.then(() => this.#favorites.save(this.deps.preferences));
-    this.#saving = run.catch((error: unknown) => {
-      this.log(`🔴 favourites not saved: ${String(error)}`);
-    });
-    return this.#saving;
+  async _saveFavorites(): Promise<boolean> {
+    const saved = await this.#catalogue.saveFavorites();
+    if (!saved) this.#log('🔴 favourites not saved');
+    return saved;
   }
 
   /** A tap on a tile: plays it, unless its known category is hidden. */
   _playChannelEmbedded(channel: LiveStream): void {
-    const categoryId = this.#favorites.categoryByChannel.get(channel.id);
-    if (categoryId !== undefined && this.#hiddenCategoryIds.has(categoryId)) {
-      this.deps.showNotice(BLOCKED_NOTICE);
+    const categoryId = this.#catalogue.favorites.categoryByChannel.get(channel.id);
+    if (categoryId !== undefined && this.#catalogue.hidden.has(categoryId)) {
+      this.#deps.showNotice(BLOCKED_NOTICE);
       return;
     }
-    this.select(channel);
+    this.#select(channel);
   }
 
   /** The embedded player's close button. */
   _closePlayer(): void {
     this.#selectedChannel = undefined;
     this.#selectedUrl = undefined;
-    this.#urlTicket++;
+    this.#url.cancel();
     this.notify();
   }
 
   /** The stream address of a channel, from the credentials stored at this moment. */
   async _buildUrl(streamId: string): Promise<string> {
-    const { username, password } = await readCredentials(this.deps.auth);
-    return buildStreamUrl(this.deps.serviceHost, username, password, streamId);
+    const { username, password } = await this.#catalogue.credentials();
+    return buildStreamUrl(this.#deps.serviceHost, username, password, streamId);
   }
 
   /** "Pantalla Completa": hands the shown list to the fullscreen player, then resumes its channel. */
@@ -358,103 +353,127 @@ export class _MobileHomeState<A extends CatalogueApi = CatalogueApi> extends Scr
     const params = fullscreenParams({
       selectedChannel: selected,
       channels: this.#channels,
-      categories: this.#categories,
-      selectedCategoryId: this.#selectedCategoryId,
-      showingFavorites: this.#showingFavorites,
-      isSearching: this.#isSearching,
+      categories: this.#catalogue.categories,
+      selectedCategoryId: this._selectedCategoryId,
+      showingFavorites: this._showingFavorites,
+      isSearching: this._isSearching,
     });
     if (!selected || !params || !this.mounted) return;
     this._closePlayer();
-    const result = await this.deps.openPlayer({ ...params, api: this.deps.api });
+    const result = await this.#deps.openPlayer({ ...params, api: this.#deps.api });
     if (!this.mounted) return;
-    this.select(result ?? selected);
+    this.#select(result ?? selected);
   }
 
   /** Pull-to-refresh on the grid. */
   _refresh(): void {
-    if (this.#isSearching) {
+    const view = this.#view;
+    if (view.kind === 'search') {
       void this._loadAllChannelsGlobal();
-    } else if (this.#showingFavorites) {
+    } else if (view.kind === 'favorites') {
       // The favourites come from the device; there is nothing to fetch.
-    } else if (this.#selectedCategoryId === '') {
+    } else if (view.categoryId === '') {
       // No category was ever loaded (the category request failed): ask for the categories again
       // rather than for the channels of no category.
       void this._loadCategories().then(() => this._loadAllChannelsGlobal());
     } else {
-      void this._loadChannels(this.#selectedCategoryId);
+      void this._loadChannels(view.categoryId);
     }
   }
 
   async _logout(): Promise<void> {
-    const yes = await this.deps.confirmLogout();
-    if (yes !== true) return;
-    await this.deps.auth.logout();
-    if (!this.mounted) return;
-    this.deps.openLogin();
+    await this.#catalogue.signOut();
   }
 
   async _openSettings(): Promise<void> {
-    let all: LiveCategory[];
-    try {
-      all = await this.deps.api.getLiveCategories(await readCredentials(this.deps.auth));
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    await this.deps.openSettings(this, all, this.#hiddenCategoryIds, (hidden) => {
-      void this._saveHiddenCategories(hidden);
-    });
+    await this.#catalogue.openSettings((all) =>
+      this.#deps.openSettings(this, all, this.#catalogue.hidden, (hidden) => {
+        void this._saveHiddenCategories(hidden);
+      }),
+    );
   }
 
   /** The parental settings' save: store, take the set, reload the categories and the gathering. */
   async _saveHiddenCategories(hidden: Set<string>): Promise<void> {
-    try {
-      await saveHiddenCategories(this.deps.preferences, hidden);
-    } catch (error) {
-      this.log(`🔴 hidden categories not saved: ${String(error)}`);
+    if (!(await this.#catalogue.storeHidden(hidden))) {
+      this.#log('🔴 hidden categories not saved');
       return;
     }
     if (!this.mounted) return;
-    this.#hiddenCategoryIds = new Set(hidden);
+    this.#catalogue.applyHidden(hidden);
+    // The search loses a newly hidden category's channels at once, not after a new gathering.
+    const whole = this.#gathered.drop(hidden);
+    if (whole) this.#indexInBackground(whole);
+    if (this.#view.kind === 'search') this.#showResults(this.#view.query);
     this.notify();
-    void this._loadCategories();
-    void this._loadAllChannelsGlobal();
+    // Gathered again over the categories as they now are, once they have been asked for.
+    void this._loadCategories().then(() => this._loadAllChannelsGlobal());
+  }
+
+  /**
+   * The search results of `query` over what has been gathered (the grid's list before the
+   * gathering brought anything); they are always those of a plain scan of that list.
+   */
+  #showResults(query: string): void {
+    const source = this.#gathered.source();
+    this.#channels = searchChannels(source ?? this.#channels, query);
+    this.#resultsCover = source ? this.#gathered.parts : undefined;
+  }
+
+  /** A category has arrived during the first gathering: a shown search takes its matches. */
+  #onPartGathered(): void {
+    const view = this.#view;
+    if (view.kind !== 'search') return;
+    const parts = this.#gathered.parts;
+    if (this.#resultsCover === parts - 1) {
+      // A plain scan of the longer list is the earlier scan followed by the new part's.
+      this.#channels = [...this.#channels, ...searchChannels(this.#gathered.lastPart, view.query)];
+      this.#resultsCover = parts;
+    } else {
+      this.#showResults(view.query);
+    }
+    this.notify();
+  }
+
+  /** The view under a search, or the grid's own. */
+  #browseView(): BrowseView {
+    return this.#view.kind === 'search' ? this.#view.over : this.#view;
   }
 
   /** Makes the channel the embedded player's; its address is built once for this choice. */
-  private select(channel: LiveStream): void {
+  #select(channel: LiveStream): void {
     if (this.#selectedChannel?.id === channel.id && this.#selectedUrl !== undefined) {
       this.#selectedChannel = channel;
       this.notify();
       return;
     }
-    const ticket = ++this.#urlTicket;
+    const current = this.#url.take();
     this.#selectedChannel = channel;
     this.#selectedUrl = undefined;
     this.notify();
     void this._buildUrl(channel.id).then(
       (url) => {
-        if (!this.mounted || ticket !== this.#urlTicket) return;
+        if (!this.mounted || !current()) return;
         this.#selectedUrl = url;
         this.notify();
       },
-      (error: unknown) => this.log(`🔴 stream address not built: ${String(error)}`),
+      (error: unknown) => this.#log(`🔴 stream address not built: ${String(error)}`),
     );
   }
 
   /** Builds the search index of the gathered list step by step while the screen is idle. */
-  private indexInBackground(list: readonly LiveStream[]): void {
-    const idle = this.deps.whenIdle;
+  #indexInBackground(list: readonly LiveStream[]): void {
+    const idle = this.#deps.whenIdle;
     if (!idle) return;
     const search = searchFor(list);
     const step = () => {
-      if (!this.mounted || this.#allChannels !== list) return;
+      if (!this.mounted || this.#gathered.whole !== list) return;
       if (!search.buildStep()) idle(step);
     };
     idle(step);
   }
 
-  private log(line: string): void {
-    this.deps.debug.write(line);
+  #log(line: string): void {
+    this.#deps.debug.write(line);
   }
 }

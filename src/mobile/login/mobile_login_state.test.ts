@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SignInRefusal, SignInResult } from '../../common/auth_service.ts';
 import { MOBILE_REMEMBER_ME_KEY, MOBILE_SAVED_USER_KEY } from '../../common/preference_keys.ts';
 import { FormatException, SocketException } from '../../platform/errors.ts';
 import { settle } from '../../platform/fake_clock.ts';
@@ -10,8 +11,12 @@ import { deferred } from '../../platform/testing/deferred.ts';
 interface FakeOptions {
   stored?: { remember?: boolean; user?: string };
   lookup?: () => Promise<ResolvedAddress[]>;
-  login?: (user: string, pass: string) => Promise<boolean>;
+  /** The session service's answer: true and false stand for signed in and refused. */
+  login?: (user: string, pass: string) => Promise<boolean | SignInResult>;
 }
+
+const asResult = (answer: boolean | SignInResult): SignInResult =>
+  answer === true ? { ok: true } : answer === false ? { ok: false, reason: 'refused' } : answer;
 
 /** A login state on fakes that all write into one journal, so the order of steps shows. */
 async function setUp(options: FakeOptions = {}) {
@@ -35,9 +40,9 @@ async function setUp(options: FakeOptions = {}) {
         },
       },
       auth: {
-        login: (user, pass) => {
+        signIn: async (user, pass) => {
           journal.push(`login ${JSON.stringify(user)}/${JSON.stringify(pass)}`);
-          return options.login?.(user, pass) ?? Promise.resolve(true);
+          return asResult(await (options.login?.(user, pass) ?? true));
         },
       },
       openHome: () => journal.push('openHome'),
@@ -129,7 +134,7 @@ describe('_doLogin', () => {
   });
 
   it.each([
-    ['refuses (also a time-out or a bad answer: the service answers false)', 'false', M.refused],
+    ['refuses', 'false', M.refused],
     ['raises', 'throw', M.server],
   ] as const)('when the session service %s', async (_name, outcome, message) => {
     const { state, journal, preferences } = await setUp({
@@ -144,6 +149,21 @@ describe('_doLogin', () => {
     expect(journal).not.toContain('openHome');
     // A failed attempt leaves the remembered name as it was.
     expect(await preferences.getString(MOBILE_SAVED_USER_KEY)).toBe('old');
+  });
+
+  it.each<[SignInRefusal, string]>([
+    ['refused', 'Usuario o contraseña incorrectos.'],
+    ['unreachable', 'Error de conexión con el servidor.'],
+    ['bad-answer', 'Error de conexión con el servidor.'],
+    ['expired', 'Tu suscripción ha vencido.'],
+    ['suspended', 'Cuenta suspendida. Contacta a tu proveedor.'],
+    ['not-stored', 'No se pudo guardar la sesión en este dispositivo.'],
+  ])('names the cause of a "%s" sign-in: %s', async (reason, message) => {
+    const { state, journal } = await setUp({ login: async () => ({ ok: false, reason }) });
+    typed(state, 'demo', 'demo');
+    await state._doLogin();
+    expect([state._loading, state._errorMessage]).toEqual([false, message]);
+    expect(journal).not.toContain('openHome');
   });
 
   it.each([
@@ -212,7 +232,7 @@ describe('fields', () => {
       preferences,
       reachabilityHost: 'h',
       nameLookup: { lookup: () => Promise.resolve([]) },
-      auth: { login: () => Promise.resolve(false) },
+      auth: { signIn: () => Promise.resolve({ ok: false, reason: 'refused' }) },
       openHome: () => undefined,
     });
     state._setUserText('typed');

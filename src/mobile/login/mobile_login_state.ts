@@ -1,39 +1,25 @@
-import { messageForError, type ErrorMessageTable } from '../../common/error_messages.ts';
 import { hasInternetConnection } from '../../common/reachability.ts';
-import { MOBILE_REMEMBER_ME, readRememberMe, writeRememberMe } from '../../common/remember_me.ts';
+import { MOBILE_REMEMBER_ME, readRememberMe } from '../../common/remember_me.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import type { NameLookup, PreferenceStore } from '../../platform/types.ts';
+import {
+  runSignIn,
+  SIGN_IN_FAILURES,
+  type SignInSequenceDeps,
+} from '../../common/sign_in_sequence.ts';
 
 /** The message box's texts, one per way a sign-in can end without the home. */
 export const MOBILE_LOGIN_MESSAGES = {
   empty: 'Por favor ingresa usuario y contraseña.',
   noInternet: 'Sin conexión a internet. Revisa tu red.',
   refused: 'Usuario o contraseña incorrectos.',
-  server: 'Error de conexión con el servidor.',
+  ...SIGN_IN_FAILURES,
 } as const;
 
-/**
- * An error raised while signing in, storing the remember choice or navigating: the session
- * service already answers false for everything it meets itself, so one wording covers the rest.
- */
-export const MOBILE_LOGIN_ERRORS: ErrorMessageTable = {
-  rules: [],
-  fallback: MOBILE_LOGIN_MESSAGES.server,
-};
-
-export interface MobileLoginDeps {
-  readonly preferences: PreferenceStore;
-  readonly nameLookup: NameLookup;
-  /** The public host whose resolution counts as having internet. */
-  readonly reachabilityHost: string;
-  /** The session service: true when the panel accepted and the session was stored; never raises. */
-  readonly auth: { login(username: string, password: string): Promise<boolean> };
-  /** Replaces the login with the phone home. */
-  readonly openHome: () => void;
-}
+export type MobileLoginDeps = SignInSequenceDeps;
 
 /** The phone login: the two typed values, the remember switch, and the sign-in sequence. */
 export class _MobileLoginScreenState extends ScreenState {
+  readonly #deps: MobileLoginDeps;
   #userText = '';
   #passText = '';
   #obscurePassword = true;
@@ -41,8 +27,9 @@ export class _MobileLoginScreenState extends ScreenState {
   #rememberMe = false;
   #errorMessage: string | undefined = undefined;
 
-  constructor(private readonly deps: MobileLoginDeps) {
+  constructor(deps: MobileLoginDeps) {
     super();
+    this.#deps = deps;
     void this._loadSavedData();
   }
 
@@ -69,7 +56,7 @@ export class _MobileLoginScreenState extends ScreenState {
   async _loadSavedData(): Promise<void> {
     let saved: Awaited<ReturnType<typeof readRememberMe>>;
     try {
-      saved = await readRememberMe(this.deps.preferences, MOBILE_REMEMBER_ME);
+      saved = await readRememberMe(this.#deps.preferences, MOBILE_REMEMBER_ME);
     } catch {
       // An unreadable store only costs the remembered name.
       return;
@@ -104,7 +91,7 @@ export class _MobileLoginScreenState extends ScreenState {
   }
 
   _hasInternetConnection(): Promise<boolean> {
-    return hasInternetConnection(this.deps.nameLookup, this.deps.reachabilityHost);
+    return hasInternetConnection(this.#deps.nameLookup, this.#deps.reachabilityHost);
   }
 
   /**
@@ -124,27 +111,22 @@ export class _MobileLoginScreenState extends ScreenState {
     this.#loading = true;
     this.#errorMessage = undefined;
     this.notify();
-    try {
-      // Inside the guard too: a lookup that fails other than by the network must not leave the
-      // button spinning.
-      const online = await this._hasInternetConnection();
-      if (!this.mounted) return;
-      if (!online) return this.fail(MOBILE_LOGIN_MESSAGES.noInternet);
-      const accepted = await this.deps.auth.login(user, password);
-      if (!this.mounted) return;
-      if (!accepted) return this.fail(MOBILE_LOGIN_MESSAGES.refused);
-      await writeRememberMe(this.deps.preferences, MOBILE_REMEMBER_ME, this.#rememberMe, user);
-      if (!this.mounted) return;
-      this.#loading = false;
-      this.notify();
-      this.deps.openHome();
-    } catch (error) {
-      if (!this.mounted) return;
-      this.fail(messageForError(error, MOBILE_LOGIN_ERRORS));
-    }
+    const outcome = await runSignIn(this.#deps, {
+      user,
+      password,
+      remember: this.#rememberMe,
+      rememberKeys: MOBILE_REMEMBER_ME,
+      messages: MOBILE_LOGIN_MESSAGES,
+      isShown: () => this.mounted,
+    });
+    if (outcome.kind === 'closed') return;
+    if (outcome.kind === 'failed') return this.#fail(outcome.message);
+    this.#loading = false;
+    this.notify();
+    this.#deps.openHome();
   }
 
-  private fail(message: string): void {
+  #fail(message: string): void {
     this.#loading = false;
     this.#errorMessage = message;
     this.notify();

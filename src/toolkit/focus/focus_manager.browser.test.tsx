@@ -23,6 +23,7 @@ import {
   renderWithFocus,
   step,
 } from './testing/render.tsx';
+import { HOME_GROUPS, homeLayout } from './testing/layouts.ts';
 
 interface BoxProps {
   id: string;
@@ -36,6 +37,7 @@ interface BoxProps {
   hidden?: boolean;
   order?: number;
   absolute?: boolean;
+  chosen?: boolean;
 }
 
 function Box({ id, x = 0, y = 0, w = 100, h = 40, absolute = true, hidden, ...options }: BoxProps) {
@@ -614,5 +616,128 @@ describe('hold action', () => {
     await r.clock.advance(HOLD_DELAY_MS * 2);
     expect(onHold).not.toHaveBeenCalled();
     expect(r.clock.pending).toBe(0);
+  });
+});
+
+describe('exits declared on groups', () => {
+  /** The home's layout with its groups; `chosen` marks the selected tiles. */
+  function Home({ chosen = [], without = [] }: { chosen?: string[]; without?: string[] }) {
+    const layout = homeLayout().filter((c) => !without.includes(c.id));
+    const ungrouped = layout.filter((c) => !HOME_GROUPS.some((g) => c.id.startsWith(g.prefix)));
+    const boxOf = (c: (typeof layout)[number]) => (
+      <Box
+        key={c.id}
+        id={c.id}
+        x={c.rect.left}
+        y={c.rect.top}
+        w={c.rect.right - c.rect.left}
+        h={c.rect.bottom - c.rect.top}
+        chosen={chosen.includes(c.id)}
+      />
+    );
+    return (
+      <>
+        {ungrouped.map(boxOf)}
+        {HOME_GROUPS.map((g) => (
+          <FocusGroup key={g.name} name={g.name} exits={g.exits}>
+            {layout.filter((c) => c.id.startsWith(g.prefix)).map(boxOf)}
+          </FocusGroup>
+        ))}
+      </>
+    );
+  }
+
+  async function from(id: string) {
+    await act(async () => byId(id).focus());
+  }
+
+  it.each<[string, string, string, string]>([
+    // [from, arrow, with cat1 and chan1 chosen, by the geometry alone (nothing chosen)]
+    ['chan3', 'ArrowLeft', 'cat1', 'cat3'],
+    ['playerFav', 'ArrowLeft', 'chan1', 'chan4'],
+    ['chan4', 'ArrowRight', 'playerFav', 'playerFav'],
+    ['chan0', 'ArrowRight', 'playerFav', 'playerFav'],
+    // Inside a group, and where no exit is declared, the geometry decides.
+    ['chan3', 'ArrowDown', 'chan4', 'chan4'],
+    ['playerFav', 'ArrowRight', 'playerFull', 'playerFull'],
+    ['fav0', 'ArrowDown', 'cat0', 'cat0'],
+    ['cat0', 'ArrowUp', 'fav2', 'fav2'],
+  ])('%s %s → %s (%s without a choice)', async (start, arrow, chosenTarget, plainTarget) => {
+    const r = await renderWithFocus(<Home chosen={['cat1', 'chan1']} />);
+    await from(start);
+    await key(arrow);
+    expect(focusedId()).toBe(chosenTarget);
+    await r.rerender(<Home />);
+    await from(start);
+    await key(arrow);
+    // With no choice, an exit entering at the choice leaves the move to the geometry.
+    expect(focusedId()).toBe(plainTarget);
+  });
+
+  it('enters a list at the control focused last in it, else at its first', async () => {
+    await renderWithFocus(<Home />);
+    await from('cat3');
+    await key('ArrowRight');
+    expect(focusedId()).toBe('chan0');
+    await keys('ArrowDown', 2);
+    expect(focusedId()).toBe('chan2');
+    await key('ArrowLeft');
+    await key('ArrowDown');
+    expect(focusedId()).toBe('cat3');
+    // Not chan3 beside it: the channel focused last.
+    await key('ArrowRight');
+    expect(focusedId()).toBe('chan2');
+  });
+
+  it('falls back to the geometry when the group an exit names has nothing to focus', async () => {
+    await renderWithFocus(<Home without={['playerFav', 'playerFull']} />);
+    // Right of the channels then lies only the header, up to the right.
+    for (const start of ['chan0', 'chan4']) {
+      await from(start);
+      await key('ArrowRight');
+      expect(focusedId(), start).toBe('refresh');
+    }
+  });
+});
+
+describe('held keys', () => {
+  it('tells a binding whether another key is held, forgetting keys released or lost with the window', async () => {
+    const seen: boolean[] = [];
+    function Bound() {
+      useKeyBindings({
+        down: (e) => {
+          seen.push(e.othersHeld);
+          return true;
+        },
+      });
+      return <Box id="a" />;
+    }
+    await renderWithFocus(<Bound />);
+    await key('ArrowDown');
+    await key('ArrowDown', { repeat: true });
+    await key('ArrowDown', { type: 'keyup' });
+    await key('ArrowLeft');
+    await key('ArrowDown');
+    await key('ArrowLeft', { type: 'keyup' });
+    await key('ArrowDown');
+    await key('ArrowLeft');
+    await act(async () => window.dispatchEvent(new Event('blur')));
+    await key('ArrowDown');
+    expect(seen).toEqual([false, false, true, false, false]);
+  });
+
+  it('leaves channel keys that no screen binds to the page, and moves no focus with them', async () => {
+    await renderWithFocus(
+      <>
+        <Box id="a" x={0} y={0} />
+        <Box id="b" x={0} y={60} />
+      </>,
+    );
+    await key('ArrowDown');
+    for (const name of ['PageDown', 'PageUp', 'ChannelDown']) {
+      const e = await key(name);
+      expect(e.defaultPrevented, name).toBe(false);
+      expect(focusedId()).toBe('a');
+    }
   });
 });

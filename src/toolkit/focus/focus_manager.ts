@@ -3,13 +3,17 @@
 // the React layer in focus_react.tsx is a thin binding over it.
 
 import type { Clock } from '../../platform/types.ts';
-import { remoteKeyOf } from '../keys.ts';
+import { remoteKeyOf, typedKeyOf, type RemoteKey } from '../keys.ts';
 import { ClipMeasure, isShown, listsScrollableToward, revealInLists } from './dom_geometry.ts';
+import { entryOf, exitFor } from './focus_exits.ts';
 import { FocusHandle, type HandleOwner } from './focus_handle.ts';
 import { ListMoves } from './focus_list_moves.ts';
 import {
   LayerState,
   NodeImpl,
+  type BindableKey,
+  type FocusExit,
+  type FocusGroupState,
   type FocusLayer,
   type FocusLayerOptions,
   type FocusNode,
@@ -34,6 +38,23 @@ export interface FocusManagerOptions {
   /** The page whose keys and focus are managed; defaults to the global document. */
   readonly document?: Document;
 }
+
+/**
+ * A key counts as held this long after its last keydown. A held key repeats far more often, so
+ * this only forgets a key whose keyup never came (some remotes, a page that lost focus).
+ */
+const HELD_KEY_EXPIRY_MS = 1_000;
+
+/** An exit waiting for its list to draw the chosen control it scrolled to. */
+interface PendingEntry {
+  readonly from: NodeImpl;
+  readonly group: string;
+  readonly dir: Direction;
+  readonly since: number;
+}
+
+/** How long an exit waits for that control; later, a control drawn there takes no focus. */
+const PENDING_ENTRY_MS = 1_000;
 
 /** Which controls a candidate list holds, and by which rectangle each is measured. */
 interface CandidateFilter {
@@ -69,6 +90,9 @@ export class FocusManager implements HandleOwner, NodeOwner {
   private settlePending = false;
   private resizeObserver: ResizeObserver | undefined;
   private implicitCount = 0;
+  /** Keys down now, by code, with the command each means and when it last went down. */
+  private readonly held = new Map<string, { key: RemoteKey | undefined; at: number }>();
+  private pendingEntry: PendingEntry | undefined;
 
   constructor(options: FocusManagerOptions) {
     this.clock = options.clock;
@@ -91,9 +115,14 @@ export class FocusManager implements HandleOwner, NodeOwner {
   attach(): () => void {
     const onKeyDown = (e: KeyboardEvent) => this.handleKeyDown(e);
     const onFocusIn = (e: FocusEvent) => this.handleFocusIn(e);
+    const onKeyUp = (e: KeyboardEvent) => this.held.delete(e.code || e.key);
+    const forgetHeld = () => this.held.clear();
     this.doc.addEventListener('keydown', onKeyDown);
+    // Capture phase: a release that a control stops on its way still ends the hold.
+    this.doc.addEventListener('keyup', onKeyUp, true);
     this.doc.addEventListener('focusin', onFocusIn);
     const view = this.doc.defaultView;
+    view?.addEventListener('blur', forgetHeld);
     if (view && typeof view.ResizeObserver === 'function') {
       // A control hidden by its owner shrinks to nothing: focus moves on without a key press.
       this.resizeObserver = new view.ResizeObserver(() => this.scheduleSettle());
@@ -102,7 +131,10 @@ export class FocusManager implements HandleOwner, NodeOwner {
     }
     return () => {
       this.doc.removeEventListener('keydown', onKeyDown);
+      this.doc.removeEventListener('keyup', onKeyUp, true);
       this.doc.removeEventListener('focusin', onFocusIn);
+      view?.removeEventListener('blur', forgetHeld);
+      this.held.clear();
       this.resizeObserver?.disconnect();
       this.resizeObserver = undefined;
       this.listMoves.cancel();
@@ -193,6 +225,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
     this.resizeObserver?.observe(options.element);
     if (options.autoFocus) this.requests.set(implicit, ++this.requestSeq);
     this.listMoves.registered(options.element);
+    this.enterIfPending(node);
     this.scheduleSettle();
     return node;
   }
@@ -208,6 +241,8 @@ export class FocusManager implements HandleOwner, NodeOwner {
     node.group = state.group;
     node.order = state.order;
     node.disabled = state.disabled ?? false;
+    node.chosen = state.chosen ?? false;
+    this.enterIfPending(node);
     this.scheduleSettle();
   }
 
@@ -323,6 +358,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
   private focus(node: NodeImpl, scroll: boolean): void {
     const prev = this.focusedNode;
     this.focusedNode = node;
+    for (let g = node.group; g; g = g.parent) g.lastFocused = node;
     if (this.doc.activeElement !== node.element) node.element.focus({ preventScroll: true });
     const view = this.doc.defaultView;
     if (scroll && view) revealInLists(node.element, view);
@@ -343,24 +379,29 @@ export class FocusManager implements HandleOwner, NodeOwner {
 
   /** The document's keydown, exposed for hosts that route keys themselves. */
   handleKeyDown(e: KeyboardEvent): void {
-    if (e.defaultPrevented || e.ctrlKey || e.altKey || e.metaKey) return;
+    const key = remoteKeyOf(e);
+    this.held.set(e.code || e.key, { key, at: e.timeStamp });
+    if (e.defaultPrevented) return;
+    if (this.typeInto(e)) {
+      e.preventDefault();
+      return;
+    }
+    if (e.ctrlKey || e.altKey || e.metaKey) return;
     if (e.key === 'Tab') {
       e.preventDefault();
       this.beforeKey();
       this.moveSequential(e.shiftKey ? -1 : 1);
       return;
     }
-    const key = remoteKeyOf(e);
     if (key === undefined || key === 'back') return;
     this.beforeKey();
-    for (const layer of this.activeLayers()) {
-      for (let i = layer.bindings.length - 1; i >= 0; i--) {
-        if (layer.bindings[i]![key]?.({ key, repeat: e.repeat }) === true) {
-          e.preventDefault();
-          return;
-        }
-      }
+    const event = { key, repeat: e.repeat, othersHeld: this.othersHeld(key, e.timeStamp) };
+    if (this.runBinding((b) => b[key]?.(event))) {
+      e.preventDefault();
+      return;
     }
+    // Channel keys act only where a screen binds them.
+    if (key === 'channelUp' || key === 'channelDown') return;
     e.preventDefault();
     if (key === 'enter') {
       // Once per press: releasing does nothing and a held OK does not repeat.
@@ -370,8 +411,37 @@ export class FocusManager implements HandleOwner, NodeOwner {
     this.moveFocus(key);
   }
 
+  /** Latest binding first, top layer first; true once one has handled the key. */
+  private runBinding(call: (bindings: KeyBindings) => boolean | undefined): boolean {
+    for (const layer of this.activeLayers()) {
+      for (let i = layer.bindings.length - 1; i >= 0; i--) {
+        if (call(layer.bindings[i]!) === true) return true;
+      }
+    }
+    return false;
+  }
+
+  /** A plugged-in keyboard's typing, for a screen that takes text; true when one took it. */
+  private typeInto(e: KeyboardEvent): boolean {
+    const typed = typedKeyOf(e);
+    if (!typed) return false;
+    const taken = this.runBinding((b) => b.type?.(typed));
+    if (taken) this.listMoves.cancel();
+    return taken;
+  }
+
+  private othersHeld(key: BindableKey, now: number): boolean {
+    let others = false;
+    for (const [code, entry] of this.held) {
+      if (now - entry.at > HELD_KEY_EXPIRY_MS) this.held.delete(code);
+      else if (entry.key !== key) others = true;
+    }
+    return others;
+  }
+
   private beforeKey(): void {
     this.listMoves.cancel();
+    this.pendingEntry = undefined;
     this.settle();
     const f = this.focusedNode;
     if (!f) return;
@@ -461,7 +531,52 @@ export class FocusManager implements HandleOwner, NodeOwner {
     const target = nextInDirection(fromRect, this.visibleCandidates(from), dir, {
       preferred: this.preferredFor(from, dir),
     });
+    const exit = exitFor(from.group, dir, target?.group);
+    if (exit && this.takeExit(from, exit, dir)) return;
     if (target) this.moveTo(from, target, dir);
+  }
+
+  /** Follows a group's declared exit; false when the group it names has nothing to focus. */
+  private takeExit(from: NodeImpl, exit: FocusExit, dir: Direction): boolean {
+    const view = this.doc.defaultView;
+    const measure = view ? new ClipMeasure(view) : undefined;
+    let group: FocusGroupState | undefined;
+    const members = [];
+    for (const layer of this.activeLayers()) {
+      for (const n of layer.nodes) {
+        if (n === from || !this.canTakeFocus(n)) continue;
+        const g = groupNamed(n.group, exit.to);
+        if (!g) continue;
+        group ??= g;
+        const visibleRect = measure
+          ? measure.visibleRect(n.element)
+          : n.element.getBoundingClientRect();
+        members.push({ id: n, visibleRect, chosen: n.chosen });
+      }
+    }
+    const enter = exit.enter ?? 'first';
+    if (enter === 'chosen' && !members.some((m) => m.chosen) && group?.revealChosen) {
+      // A list that draws only what is in view: scroll to the choice, and enter once it is drawn.
+      this.pendingEntry = { from, group: exit.to, dir, since: this.clock.now() };
+      if (group.revealChosen()) return true;
+      this.pendingEntry = undefined;
+    }
+    const to = entryOf(members, enter, group?.lastFocused);
+    if (!to) return false;
+    this.moveTo(from, to, dir);
+    return true;
+  }
+
+  private enterIfPending(node: NodeImpl): void {
+    const pending = this.pendingEntry;
+    if (!pending || !node.chosen || !groupNamed(node.group, pending.group)) return;
+    this.pendingEntry = undefined;
+    if (this.clock.now() - pending.since > PENDING_ENTRY_MS) return;
+    // After the commit that drew it, so that it is measured where it lies.
+    queueMicrotask(() => {
+      if (this.focusedNode === pending.from && this.canTakeFocus(node))
+        this.moveTo(pending.from, node, pending.dir);
+    });
   }
 
   private moveTo(from: NodeImpl, to: NodeImpl, dir: Direction): void {
@@ -484,4 +599,10 @@ export class FocusManager implements HandleOwner, NodeOwner {
     this.lastMove = undefined;
     this.focus(next, true);
   }
+}
+
+/** The group of that name that `group` lies in (itself included), if any. */
+function groupNamed(group: FocusGroupState | undefined, name: string): FocusGroupState | undefined {
+  for (let g = group; g; g = g.parent) if (g.name === name) return g;
+  return undefined;
 }

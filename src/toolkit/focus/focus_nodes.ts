@@ -1,9 +1,9 @@
 // The records of the focus system: layers, registered controls and key bindings.
 
-import type { RemoteKey } from '../keys.ts';
+import type { RemoteKey, TypedKey } from '../keys.ts';
 import type { FocusHandle } from './focus_handle.ts';
 import type { TraversalGroup } from './sequential.ts';
-import type { Rect } from './spatial.ts';
+import type { Direction, Rect } from './spatial.ts';
 
 /** The keys a screen can bind; Back belongs to the navigation stack. */
 export type BindableKey = Exclude<RemoteKey, 'back'>;
@@ -12,10 +12,55 @@ export interface KeyBindingEvent {
   readonly key: BindableKey;
   /** True for the platform's repeats while the key is held. */
   readonly repeat: boolean;
+  /** Another key (not this one) is held down meanwhile. */
+  readonly othersHeld: boolean;
 }
 
-/** Screen key bindings, consulted before focus movement; a binding returns true when it handled the key. */
-export type KeyBindings = Partial<Record<BindableKey, (event: KeyBindingEvent) => boolean>>;
+/**
+ * Screen key bindings, consulted before focus movement; a binding returns true when it handled
+ * the key. `type` takes what a plugged-in keyboard types (a dialog that edits text).
+ */
+export type KeyBindings = Partial<Record<BindableKey, (event: KeyBindingEvent) => boolean>> & {
+  readonly type?: ((typed: TypedKey) => boolean) | undefined;
+};
+
+/** Which control an exit gives focus to in the group it enters. */
+export type FocusEntry = 'chosen' | 'last' | 'first';
+
+/** Where an arrow that leaves a group goes instead of to the nearest control. */
+export interface FocusExit {
+  /** The name of the group it enters. */
+  readonly to: string;
+  /**
+   * "chosen": the control marked as the group's choice (a selected tile); without one the
+   * geometry decides. "last": the control focused last in it, else its first. "first"
+   * (default): its first in reading order.
+   */
+  readonly enter?: FocusEntry | undefined;
+}
+
+export type FocusExits = Partial<Record<Direction, FocusExit>>;
+
+/** A traversal group: Tab order, and optionally a name and the exits of its arrows. */
+export class FocusGroupState implements TraversalGroup {
+  name: string | undefined;
+  exits: FocusExits | undefined;
+  /**
+   * Brings the chosen control on screen when a list draws only part of its items; false when
+   * the list has no choice to show.
+   */
+  revealChosen: (() => boolean) | undefined;
+  lastFocused: NodeImpl | undefined;
+
+  constructor(
+    readonly order: number | undefined,
+    readonly parent: FocusGroupState | undefined,
+  ) {}
+
+  isWithin(other: FocusGroupState): boolean {
+    return this === other || (this.parent !== undefined && this.parent.isWithin(other));
+  }
+}
 
 /** A page or a dialog: only the top layer's controls take focus, and each layer remembers its last focus. */
 export interface FocusLayer {
@@ -31,11 +76,13 @@ export interface FocusLayerOptions {
 
 export interface FocusNodeState {
   readonly handle?: FocusHandle | undefined;
-  readonly group?: TraversalGroup | undefined;
+  readonly group?: FocusGroupState | undefined;
   /** The control's own sequential order among its group's members. */
   readonly order?: number | undefined;
   /** Not a target of any move or request and OK does nothing; keeps focus it already has. */
   readonly disabled?: boolean | undefined;
+  /** The group's choice (its selected item), which an exit with "chosen" enters at. */
+  readonly chosen?: boolean | undefined;
 }
 
 export interface FocusNodeOptions extends FocusNodeState {
@@ -83,9 +130,10 @@ export interface NodeOwner {
 
 export class NodeImpl implements FocusNode {
   handle: FocusHandle | undefined;
-  group: TraversalGroup | undefined;
+  group: FocusGroupState | undefined;
   order: number | undefined;
   disabled: boolean;
+  chosen: boolean;
   registered = true;
   focused = false;
   lastRect: Rect;
@@ -102,6 +150,7 @@ export class NodeImpl implements FocusNode {
     this.group = options.group;
     this.order = options.order;
     this.disabled = options.disabled ?? false;
+    this.chosen = options.chosen ?? false;
     this.lastRect = element.getBoundingClientRect();
     this.implicitHandle = implicitHandle;
   }

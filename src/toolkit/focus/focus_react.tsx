@@ -16,20 +16,21 @@ import {
 import { SCROLL_LIST_ATTRIBUTE, type ScrollAxis } from './dom_geometry.ts';
 import type { FocusHandle } from './focus_handle.ts';
 import type { FocusManager } from './focus_manager.ts';
-import type {
-  BindableKey,
-  FocusLayer,
-  FocusNode,
-  KeyBindingEvent,
-  KeyBindings,
+import {
+  FocusGroupState,
+  type BindableKey,
+  type FocusExits,
+  type FocusLayer,
+  type FocusNode,
+  type KeyBindingEvent,
+  type KeyBindings,
 } from './focus_nodes.ts';
 import { HoldGesture } from './hold_gesture.ts';
-import type { TraversalGroup } from './sequential.ts';
 
 interface FocusContextValue {
   readonly manager: FocusManager;
   readonly layer: FocusLayer;
-  readonly group: TraversalGroup | undefined;
+  readonly group: FocusGroupState | undefined;
 }
 
 const FocusContext = createContext<FocusContextValue | null>(null);
@@ -75,15 +76,49 @@ export function FocusScope({ modal = true, children }: { modal?: boolean; childr
   return <FocusContext.Provider value={value}>{children}</FocusContext.Provider>;
 }
 
+export interface FocusGroupProps {
+  /** Tab order among sibling groups. */
+  readonly order?: number | undefined;
+  /** The name other groups' exits enter this one by. */
+  readonly name?: string | undefined;
+  /** Where an arrow leaving the group goes, instead of to the nearest control. */
+  readonly exits?: FocusExits | undefined;
+  readonly children?: ReactNode;
+}
+
 /**
  * A traversal group for Tab order: numbered groups come first among their siblings, by
- * number; controls inside follow reading order. Draws nothing and does not limit arrows.
+ * number; controls inside follow reading order. Draws nothing. Arrows cross it freely, except
+ * where it declares an exit: an arrow leaving the group that way enters the named group.
  */
-export function FocusGroup({ order, children }: { order?: number; children?: ReactNode }) {
+export function FocusGroup({ order, name, exits, children }: FocusGroupProps) {
   const ctx = useFocusContext();
-  const group = useMemo<TraversalGroup>(() => ({ order, parent: ctx.group }), [order, ctx.group]);
+  const group = useMemo(() => new FocusGroupState(order, ctx.group), [order, ctx.group]);
+  // Read at the next key press, so the latest declaration always holds.
+  group.name = name;
+  group.exits = exits;
   const value = useMemo(() => ({ ...ctx, group }), [ctx, group]);
   return <FocusContext.Provider value={value}>{children}</FocusContext.Provider>;
+}
+
+/**
+ * For a list that draws only the items in view: how to bring its chosen item on screen, so an
+ * exit entering the list at its choice can reach it. Set on the innermost group around it.
+ */
+export function useRevealChosen(reveal: () => boolean): void {
+  const { group } = useFocusContext();
+  const latest = useRef(reveal);
+  useLayoutEffect(() => {
+    latest.current = reveal;
+  });
+  useLayoutEffect(() => {
+    if (!group) return;
+    const run = () => latest.current();
+    group.revealChosen = run;
+    return () => {
+      if (group.revealChosen === run) group.revealChosen = undefined;
+    };
+  }, [group]);
 }
 
 export type FocusScrollListProps = ComponentProps<'div'> & { axis?: ScrollAxis };
@@ -112,6 +147,8 @@ export interface UseFocusableOptions {
   readonly order?: number | undefined;
   /** Takes focus when first shown. */
   readonly autoFocus?: boolean | undefined;
+  /** The group's choice (its selected item): an exit entering the group at its choice lands here. */
+  readonly chosen?: boolean | undefined;
 }
 
 /** Registers the element that `ref` is put on as a focusable control; `focused` follows focus. */
@@ -124,7 +161,7 @@ export function useFocusable(options: UseFocusableOptions): {
   const [focused, setFocused] = useState(false);
   const latest = useRef({ options, group });
   const node = useRef<FocusNode | undefined>(undefined);
-  const { handle, disabled, order } = options;
+  const { handle, disabled, order, chosen } = options;
 
   useLayoutEffect(() => {
     latest.current = { options, group };
@@ -140,6 +177,7 @@ export function useFocusable(options: UseFocusableOptions): {
       handle: o.handle,
       order: o.order,
       disabled: o.disabled,
+      chosen: o.chosen,
       autoFocus: o.autoFocus,
       onActivate: () => latest.current.options.onActivate?.(),
       onFocusChange: (f) => {
@@ -156,8 +194,8 @@ export function useFocusable(options: UseFocusableOptions): {
 
   // Changes go through update(), so a focused control keeps its focus through them.
   useLayoutEffect(() => {
-    node.current?.update({ handle, group, order, disabled });
-  }, [handle, group, order, disabled, element]);
+    node.current?.update({ handle, group, order, disabled, chosen });
+  }, [handle, group, order, disabled, chosen, element]);
 
   return { ref: setElement, focused };
 }
@@ -170,7 +208,15 @@ export function useFocusHandle(label: string): FocusHandle {
   return handle;
 }
 
-const BINDABLE: readonly BindableKey[] = ['left', 'right', 'up', 'down', 'enter'];
+const BINDABLE: readonly BindableKey[] = [
+  'left',
+  'right',
+  'up',
+  'down',
+  'enter',
+  'channelUp',
+  'channelDown',
+];
 
 /** Key bindings of the calling screen's layer, consulted before focus movement while mounted. */
 export function useKeyBindings(bindings: KeyBindings): void {
@@ -184,7 +230,10 @@ export function useKeyBindings(bindings: KeyBindings): void {
     for (const key of BINDABLE) {
       forward[key] = (e: KeyBindingEvent) => latest.current[key]?.(e) ?? false;
     }
-    return manager.pushBindings(forward, layer);
+    return manager.pushBindings(
+      { ...forward, type: (typed) => latest.current.type?.(typed) ?? false },
+      layer,
+    );
   }, [manager, layer]);
 }
 

@@ -4,7 +4,8 @@
 //   <FocusProvider manager={manager}>…</FocusProvider>     // starts the keydown listener
 //
 //   <FocusScope>                       a page or a dialog; the top one confines focus
-//     <FocusGroup order={20}>          Tab order only; arrows ignore groups
+//     <FocusGroup order={20}>          Tab order; arrows ignore groups unless they declare exits:
+//     <FocusGroup name="channels" exits={{ left: { to: 'categories', enter: 'chosen' } }}>
 //       <FocusScrollList ref={scrollEl}>   arrows stay inside while it can scroll
 //         …controls using useFocusable({ handle, onActivate, onFocusChange })…
 //
@@ -32,6 +33,9 @@ export { FocusManager, type FocusManagerOptions } from './focus_manager.ts';
 export { LIST_RETRY_MS } from './focus_list_moves.ts';
 export type {
   BindableKey,
+  FocusEntry,
+  FocusExit,
+  FocusExits,
   FocusLayer,
   FocusLayerOptions,
   FocusNode,
@@ -52,6 +56,8 @@ export {
   useFocusManager,
   useHoldAction,
   useKeyBindings,
+  useRevealChosen,
+  type FocusGroupProps,
   type FocusScrollListProps,
   type HoldAction,
   type UseFocusableOptions,

@@ -16,7 +16,10 @@ export interface TvFocusBoxProps extends Omit<
   readonly onFocused?: (() => void) | undefined;
   readonly disabled?: boolean | undefined;
   readonly autoFocus?: boolean | undefined;
-  /** Draws the look's resting variant for the current item of a list. */
+  /**
+   * Draws the look's resting variant for the current item of a list, which is also its group's
+   * choice for focus entering the group.
+   */
   readonly current?: boolean | undefined;
   /** Sequential (Tab) order among the members of its group. */
   readonly order?: number | undefined;
@@ -46,6 +49,7 @@ export function TvFocusBox({
     disabled,
     order,
     autoFocus,
+    chosen: current,
     onActivate: onHold ? hold.activate : onActivate,
     onFocusChange: (f) => {
       if (f) onFocused?.();

@@ -12,12 +12,23 @@ export const HEADER_HEIGHT = 56;
 /** Banner at the left; "Actualizar", settings and sign-out at the right. */
 export const HomeHeader = memo(function HomeHeader({
   state,
+  active,
+  onFocusChange,
 }: {
   state: _TvHomeState<FocusHandle>;
+  /** Focus is on one of its buttons: the header wears the active area's frame. */
+  active: boolean;
+  onFocusChange: (focused: boolean) => void;
 }) {
   return (
     <header
+      data-part="home-header"
+      data-active={active ? '' : undefined}
       style={{
+        boxSizing: 'border-box',
+        borderRadius: 18,
+        boxShadow: active ? `inset 0 0 0 3px ${C.accent}` : 'none',
+        transition: 'box-shadow 120ms linear',
         height: HEADER_HEIGHT,
         flex: 'none',
         display: 'flex',
@@ -38,6 +49,7 @@ export const HomeHeader = memo(function HomeHeader({
       <FocusButton
         focusHandle={state.focus.refresh}
         tooltip="Actualizar"
+        onFocusChange={onFocusChange}
         onActivate={() => void state._forceRefresh()}
         style={{ borderRadius: 8, background: C.w10, padding: '0 14px' }}
       >
@@ -47,6 +59,7 @@ export const HomeHeader = memo(function HomeHeader({
       <FocusButton
         focusHandle={state.focus.settings}
         tooltip="Configuración"
+        onFocusChange={onFocusChange}
         onActivate={() => void state._openSettings()}
       >
         <Settings size={22} color={C.white} aria-hidden />
@@ -54,6 +67,7 @@ export const HomeHeader = memo(function HomeHeader({
       <FocusButton
         focusHandle={state.focus.logout}
         tooltip="Salir"
+        onFocusChange={onFocusChange}
         onActivate={() => void state._logout()}
       >
         <LogOut size={22} color={C.white} aria-hidden />

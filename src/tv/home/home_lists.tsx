@@ -7,7 +7,7 @@ import { memo, useRef, type ReactNode } from 'react';
 import type { ChannelNumbers } from '../../common/channel_numbers.ts';
 import type { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
 import type { TileGuide } from './guide_views.tsx';
-import { FocusScrollList } from '../../toolkit/focus/index.ts';
+import { FocusScrollList, useRevealChosen } from '../../toolkit/focus/index.ts';
 import {
   CATEGORY_TILE_HEIGHT,
   CHANNEL_TILE_HEIGHT,
@@ -31,12 +31,15 @@ function VirtualColumn({
   rowKey,
   renderRow,
   part,
+  chosenIndex,
 }: {
   count: number;
   rowHeight: number;
   rowKey: (index: number) => string;
   renderRow: (index: number) => ReactNode;
   part: string;
+  /** The selected row, which focus entering the list at its choice goes to. */
+  chosenIndex: number | undefined;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const stride = rowHeight + TILE_GAP;
@@ -49,6 +52,12 @@ function VirtualColumn({
     // The rows a scroll brings in are drawn after its frame, not inside it: the overscan rows
     // already fill the view, and the frame holding a key's focus move stays short.
     useFlushSync: false,
+  });
+  // The selected row may lie outside the drawn ones: scroll to it, and focus follows once drawn.
+  useRevealChosen(() => {
+    if (chosenIndex === undefined || chosenIndex < 0 || chosenIndex >= count) return false;
+    virtualizer.scrollToIndex(chosenIndex, { align: 'center' });
+    return true;
   });
   return (
     <FocusScrollList
@@ -122,6 +131,7 @@ export const CategoryList = memo(function CategoryList({
     <VirtualColumn
       part="category-list"
       count={categories.length}
+      chosenIndex={categories.findIndex((c) => c.id === selectedId)}
       rowHeight={CATEGORY_TILE_HEIGHT}
       rowKey={(i) => `${i}:${categories[i]!.id}`}
       renderRow={(i) => (
@@ -190,6 +200,7 @@ export const ChannelList = memo(function ChannelList({
     <VirtualColumn
       part="channel-list"
       count={channels.length}
+      chosenIndex={selectedIndex}
       rowHeight={CHANNEL_TILE_HEIGHT}
       // Index and id: a stream listed twice gives two rows that both work.
       rowKey={(i) => `${i}:${channels[i]!.id}`}

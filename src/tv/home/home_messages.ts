@@ -10,9 +10,6 @@ export const HOME_ERROR_MESSAGES: ErrorMessageTable = {
   fallback: 'Error de conexión.',
 };
 
-/** The banner text for a stored session that lacks its user name or password. */
-export const INVALID_SESSION_MESSAGE = 'Sesión inválida. Por favor reingresa.';
-
 export const REFRESH_NOTICE = 'Recargando canales...';
 export const BLOCKED_CATEGORY_NOTICE = 'Categoría bloqueada.';
 export const LOGOUT_QUESTION = '¿Estás seguro que deseas salir de la aplicación?';

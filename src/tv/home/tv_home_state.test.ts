@@ -8,7 +8,6 @@ import {
 import { SocketException, TimeoutException } from '../../platform/errors.ts';
 import { FakeClock, settle } from '../../platform/fake_clock.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
-import { INVALID_SESSION_MESSAGE } from './home_messages.ts';
 import { _TvHomeState, type FullscreenFields, type HomeFocusTarget } from './tv_home_state.ts';
 
 const cat = (id: string, title = `Cat ${id}`) => new LiveCategory({ id, title });
@@ -40,6 +39,8 @@ interface SetUpOptions {
   holdChannels?: boolean;
   categoriesError?: unknown;
   channelsError?: unknown;
+  /** The protected store cannot give the password back. */
+  passError?: unknown;
 }
 
 /** A home state on fakes that all write into one journal, so the order of steps shows. */
@@ -73,7 +74,10 @@ async function setUp(options: SetUpOptions = {}) {
     clock,
     auth: {
       currentUser: async () => user,
-      currentPassword: async () => pass,
+      currentPassword: async () => {
+        if (options.passError) throw options.passError;
+        return pass;
+      },
       logout: async () => void journal.push('logout'),
     },
     api: {
@@ -154,11 +158,10 @@ describe('start-up', () => {
     ['no user name', { user: undefined }],
     ['no password', { pass: undefined }],
     ['an empty password', { pass: '' }],
-  ])('%s: the banner asks to sign in again and nothing is requested', async (_n, creds) => {
-    const { state, journal } = await setUp(creds);
-    expect(state._error).toBe(INVALID_SESSION_MESSAGE);
-    expect([state._loadingCategories, state._loadingChannels]).toEqual([false, false]);
-    expect(journal).toEqual([]);
+    ['an unreadable password', { passError: new Error('OperationError: decrypt') }],
+  ])('%s: signs out and goes back to the login; nothing is requested', async (_n, creds) => {
+    const { journal } = await setUp(creds);
+    expect(journal).toEqual(['logout', 'openLogin']);
   });
 
   it('a failed category load shows the banner and keeps nothing spinning', async () => {

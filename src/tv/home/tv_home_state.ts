@@ -1,5 +1,4 @@
-import { FavoritesState } from '../../common/favorites_store.ts';
-import { loadHiddenCategories, saveHiddenCategories } from '../../common/hidden_categories.ts';
+import { HomeCatalogue } from '../../common/home_catalogue.ts';
 import type { Credentials, LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
 import { ObservableValue } from '../../common/observable_value.ts';
 import { ScreenState } from '../../common/screen_state.ts';
@@ -8,13 +7,9 @@ import type { Clock, PreferenceStore, VideoController } from '../../platform/typ
 import type { Notice } from '../../toolkit/notices.ts';
 import type { PlayOutcome } from './channel_entry/number_entry_state.ts';
 import type { WatchedChannel } from './channel_entry/previous_channel.ts';
+import { ACCENT, argb, ERROR_RED } from '../../toolkit/theme.ts';
 import { IDLE_PREVIEW_STATUS, type PreviewStatus } from './player/tv_player_state.ts';
-import {
-  BLOCKED_CATEGORY_NOTICE,
-  INVALID_SESSION_MESSAGE,
-  REFRESH_NOTICE,
-  homeFriendlyError,
-} from './home_messages.ts';
+import { BLOCKED_CATEGORY_NOTICE, REFRESH_NOTICE, homeFriendlyError } from './home_messages.ts';
 
 /** Two OKs on the same channel tile at most this far apart open the fullscreen (bound included). */
 export const DOUBLE_OK_WINDOW_MS = 350;
@@ -22,8 +17,8 @@ export const DOUBLE_OK_WINDOW_MS = 350;
 export const FULLSCREEN_OPEN_DELAY_MS = 30;
 export const REFRESH_NOTICE_MS = 1000;
 export const BLOCKED_NOTICE_MS = 4000;
-export const REFRESH_NOTICE_COLOR = '#ff6600';
-export const BLOCKED_NOTICE_COLOR = '#f44336';
+export const REFRESH_NOTICE_COLOR = argb(ACCENT);
+export const BLOCKED_NOTICE_COLOR = argb(ERROR_RED);
 
 /** The four areas of the home, in their order; the active one has its border highlighted. */
 export type _ActiveArea = 'favs' | 'cats' | 'chans' | 'player';
@@ -98,15 +93,14 @@ type LoadOutcome = 'loaded' | 'failed' | 'superseded';
  * belongs to `_selectedCategory`.
  */
 export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends ScreenState {
+  readonly #deps: TvHomeDeps<H>;
   #user = '';
   #pass = '';
-  #categories: readonly LiveCategory[] = [];
+  readonly #catalogue: HomeCatalogue;
   #selectedCategory: LiveCategory | undefined = undefined;
   #channels: readonly LiveStream[] = [];
   #selectedIndex = 0;
-  readonly #favorites = new FavoritesState();
   #favoritesList: readonly LiveStream[] = [];
-  #hiddenCategoryIds: ReadonlySet<string> = new Set();
   #loadingCategories = true;
   #loadingChannels = false;
   #error: string | undefined = undefined;
@@ -119,28 +113,21 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   #channelTitle: ObservableValue<string> | undefined = undefined;
   #categoryTitle: ObservableValue<string> | undefined = undefined;
   #channelId: ObservableValue<string> | undefined = undefined;
-  #categoryLoad = 0;
-  #channelLoad = 0;
-  #settingsBusy = false;
   readonly #focus: Readonly<Record<HomeFocusLabel, H>>;
 
-  constructor(private readonly deps: TvHomeDeps<H>) {
+  constructor(deps: TvHomeDeps<H>) {
     super();
+    this.#deps = deps;
+    this.#catalogue = new HomeCatalogue({ ...deps, isShown: () => this.mounted });
     const handles = {} as Record<HomeFocusLabel, H>;
     for (const label of HOME_FOCUS_LABELS) handles[label] = deps.createFocusHandle(label);
     this.#focus = handles;
     void this._init();
-    this.focusAfterFrame('favFirst');
+    this.#focusAfterFrame('favFirst');
   }
 
-  get _user(): string {
-    return this.#user;
-  }
-  get _pass(): string {
-    return this.#pass;
-  }
   get _categories(): readonly LiveCategory[] {
-    return this.#categories;
+    return this.#catalogue.categories;
   }
   get _selectedCategory(): LiveCategory | undefined {
     return this.#selectedCategory;
@@ -152,16 +139,16 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     return this.#selectedIndex;
   }
   get _favoriteIds(): ReadonlySet<string> {
-    return this.#favorites.ids;
+    return this.#catalogue.favorites.ids;
   }
   get _channelsById(): ReadonlyMap<string, LiveStream> {
-    return this.#favorites.channelsById;
+    return this.#catalogue.favorites.channelsById;
   }
   get _categoryByChannel(): ReadonlyMap<string, string> {
-    return this.#favorites.categoryByChannel;
+    return this.#catalogue.favorites.categoryByChannel;
   }
   get _hiddenCategoryIds(): ReadonlySet<string> {
-    return this.#hiddenCategoryIds;
+    return this.#catalogue.hidden;
   }
   get _loadingCategories(): boolean {
     return this.#loadingCategories;
@@ -186,12 +173,6 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   get _activeArea(): _ActiveArea {
     return this.#activeArea;
   }
-  get _lastOkTime(): number | undefined {
-    return this.#lastOkTime;
-  }
-  get _lastOkIndex(): number | undefined {
-    return this.#lastOkIndex;
-  }
   /** The home's focus handles by label. */
   get focus(): Readonly<Record<HomeFocusLabel, H>> {
     return this.#focus;
@@ -208,11 +189,11 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   }
 
   _isFav(id: string): boolean {
-    return this.#favorites.has(id);
+    return this.#catalogue.favorites.has(id);
   }
 
   _buildStreamUrlSync(streamId: string): string {
-    return buildStreamUrl(this.deps.serviceHost, this.#user, this.#pass, streamId);
+    return buildStreamUrl(this.#deps.serviceHost, this.#user, this.#pass, streamId);
   }
 
   _friendlyError(error: unknown): string {
@@ -232,88 +213,58 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
 
   // Loading ------------------------------------------------------------------------------
 
+  /** The session, the stored sets, then the catalogue; a session without a password goes back to the login. */
   async _init(): Promise<void> {
-    const [user, pass] = await Promise.all([
-      this.deps.auth.currentUser().catch(() => undefined),
-      this.deps.auth.currentPassword().catch(() => undefined),
-    ]);
+    const session = await this.#catalogue.sessionCredentials();
     if (!this.mounted) return;
-    this.#user = user ?? '';
-    this.#pass = pass ?? '';
+    if (!session) return this.#catalogue.leaveSession();
+    this.#user = session.username;
+    this.#pass = session.password;
     await this._loadHiddenCategories();
     await this._loadFavorites();
     await this._loadCategories();
   }
 
+  /** An unreadable store hides nothing; the home must still load. */
   async _loadHiddenCategories(): Promise<void> {
-    let hidden: Set<string>;
-    try {
-      hidden = await loadHiddenCategories(this.deps.preferences);
-    } catch {
-      // An unreadable store hides nothing; the home must still load.
-      return;
-    }
-    if (!this.mounted) return;
-    this.#hiddenCategoryIds = hidden;
+    if ((await this.#catalogue.loadHidden()) !== undefined || !this.mounted) return;
     this.notify();
   }
 
+  /** What could be read is kept; the rest is ignored without a message. */
   async _loadFavorites(): Promise<void> {
-    try {
-      await this.#favorites.load(this.deps.preferences);
-    } catch {
-      // What could be read is kept; the rest is ignored without a message.
-    }
+    await this.#catalogue.loadFavorites();
     if (!this.mounted) return;
-    this.favoritesChanged();
+    this.#favoritesChanged();
     this.notify();
   }
 
-  async _saveFavorites(): Promise<void> {
-    await this.#favorites.save(this.deps.preferences);
-  }
-
+  /** The change stays in memory when the store refuses it; the next toggle rewrites both keys whole. */
   async _toggleFavoriteById(id: string): Promise<void> {
-    this.#favorites.toggleId(id);
-    this.favoritesChanged();
+    this.#catalogue.favorites.toggleId(id);
+    this.#favoritesChanged();
     this.notify();
-    try {
-      await this._saveFavorites();
-    } catch {
-      // The change stays in memory; the next toggle rewrites both keys whole.
-    }
+    await this.#catalogue.saveFavorites();
   }
 
   async _loadCategories(): Promise<void> {
-    const load = ++this.#categoryLoad;
     this.#loadingCategories = true;
     this.#error = undefined;
     this.notify();
-    if (!this.#user || !this.#pass) {
-      this.#loadingCategories = false;
-      this.#error = INVALID_SESSION_MESSAGE;
-      this.notify();
-      return;
-    }
-    let answer: LiveCategory[];
-    try {
-      answer = await this.deps.api.getLiveCategories(this.credentials());
-    } catch (error) {
-      if (!this.mounted || load !== this.#categoryLoad) return;
-      this.#loadingCategories = false;
-      this.#error = this._friendlyError(error);
-      this.notify();
-      return;
-    }
-    if (!this.mounted || load !== this.#categoryLoad) return;
-    const visible = answer.filter((c) => !this.#hiddenCategoryIds.has(c.id));
-    const held = this.#selectedCategory;
-    this.#categories = visible;
-    this.#selectedCategory = held && visible.some((c) => c.id === held.id) ? held : visible[0];
+    const answer = await this.#catalogue.loadCategories(this.#credentials());
+    if (answer.kind === 'stale') return;
     this.#loadingCategories = false;
+    if (answer.kind === 'failed') {
+      this.#error = this._friendlyError(answer.error);
+      this.notify();
+      return;
+    }
+    const visible = answer.value;
+    const held = this.#selectedCategory;
+    this.#selectedCategory = held && visible.some((c) => c.id === held.id) ? held : visible[0];
     if (!this.#selectedCategory) {
       // No category: any channel load still outstanding belongs to a category now gone.
-      this.#channelLoad++;
+      this.#catalogue.dropChannelAnswer();
       this.#channels = [];
       this.#loadingChannels = false;
     }
@@ -322,100 +273,71 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   }
 
   async _loadChannelsFor(category: LiveCategory): Promise<void> {
-    await this.loadChannels(category);
+    await this.#loadChannels(category);
   }
 
-  private async loadChannels(category: LiveCategory): Promise<LoadOutcome> {
-    const load = ++this.#channelLoad;
+  async #loadChannels(category: LiveCategory): Promise<LoadOutcome> {
     this.#selectedCategory = category;
     this.#loadingChannels = true;
     this.#error = undefined;
     this.#selectedIndex = 0;
     this.#channels = [];
     this.notify();
-    let answer: LiveStream[];
-    try {
-      answer = await this.deps.api.getLiveStreamsByCategory({
-        ...this.credentials(),
-        categoryId: category.id,
-      });
-    } catch (error) {
-      if (!this.mounted || load !== this.#channelLoad) return 'superseded';
-      this.#loadingChannels = false;
-      this.#error = this._friendlyError(error);
+    const answer = await this.#catalogue.loadChannels(this.#credentials(), category.id);
+    // A newer load owns the list now: this answer belongs to a category no longer selected.
+    if (answer.kind === 'stale') return 'superseded';
+    this.#loadingChannels = false;
+    if (answer.kind === 'failed') {
+      this.#error = this._friendlyError(answer.error);
       this.notify();
       return 'failed';
     }
-    // A newer load owns the list now: this answer belongs to a category no longer selected.
-    if (!this.mounted || load !== this.#channelLoad) return 'superseded';
-    for (const stream of answer) this.#favorites.rememberChannel(stream, category.id);
-    this.favoritesChanged();
-    this.#channels = answer;
-    this.#loadingChannels = false;
+    this.#favoritesChanged();
+    this.#channels = answer.value;
     this.notify();
-    if (!this.#fullscreenOpen) this.focusAfterFrame('chFirst');
+    if (!this.#fullscreenOpen) this.#focusAfterFrame('chFirst');
     return 'loaded';
   }
 
   async _forceRefresh(): Promise<void> {
-    this.deps.showNotice({
+    this.#deps.showNotice({
       text: REFRESH_NOTICE,
       color: REFRESH_NOTICE_COLOR,
       durationMs: REFRESH_NOTICE_MS,
       bold: true,
     });
-    this.#favorites.channelsById.clear();
-    this.#favorites.categoryByChannel.clear();
-    this.favoritesChanged();
-    this.#categories = [];
+    this.#catalogue.forget();
+    this.#favoritesChanged();
     this.#channels = [];
-    this.#channelLoad++;
     this.#loadingChannels = false;
     this.#selectedCategory = undefined;
     this.#error = undefined;
     this.notify();
     await this._init();
-    if (this.mounted) this.focusAfterFrame('catFirst');
+    if (this.mounted) this.#focusAfterFrame('catFirst');
   }
 
   // Header actions ------------------------------------------------------------------------
 
   async _openSettings(): Promise<void> {
-    if (this.#settingsBusy) return;
-    this.#settingsBusy = true;
-    try {
-      let all: LiveCategory[];
-      try {
-        all = await this.deps.api.getLiveCategories(this.credentials());
-      } catch {
-        return;
-      }
-      if (!this.mounted) return;
-      await this.deps.openSettings(all, this.#hiddenCategoryIds, (hidden) => {
-        void this.onHiddenChanged(hidden);
-      });
-    } finally {
-      this.#settingsBusy = false;
-    }
+    await this.#catalogue.openSettings((all) =>
+      this.#deps.openSettings(all, this.#catalogue.hidden, (hidden) => {
+        void this.#onHiddenChanged(hidden);
+      }),
+    );
   }
 
-  private async onHiddenChanged(hidden: Set<string>): Promise<void> {
-    try {
-      await saveHiddenCategories(this.deps.preferences, hidden);
-    } catch {
-      // Not stored: the set still applies until the home closes.
-    }
+  /** A set the store refused still applies until the home closes. */
+  async #onHiddenChanged(hidden: Set<string>): Promise<void> {
+    await this.#catalogue.storeHidden(hidden);
     if (!this.mounted) return;
-    this.#hiddenCategoryIds = new Set(hidden);
+    this.#catalogue.applyHidden(hidden);
     this.notify();
     await this._loadCategories();
   }
 
   async _logout(): Promise<void> {
-    const answer = await this.deps.confirmLogout();
-    if (answer !== true) return;
-    await this.deps.auth.logout();
-    if (this.mounted) this.deps.openLogin();
+    await this.#catalogue.signOut();
   }
 
   // Selection and the fullscreen walk -----------------------------------------------------
@@ -427,7 +349,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   }
 
   async _onChannelOk(index: number): Promise<void> {
-    const now = this.deps.clock.now();
+    const now = this.#deps.clock.now();
     const double =
       this.#lastOkIndex === index &&
       this.#lastOkTime !== undefined &&
@@ -439,35 +361,35 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     this.#lastOkTime = undefined;
     this.#lastOkIndex = undefined;
     await new Promise<void>((resolve) =>
-      this.deps.clock.setTimeout(resolve, FULLSCREEN_OPEN_DELAY_MS),
+      this.#deps.clock.setTimeout(resolve, FULLSCREEN_OPEN_DELAY_MS),
     );
     if (!this.mounted) return;
     await this._openFullscreenFromCurrent();
   }
 
   async _playFromFavorite(channel: LiveStream): Promise<void> {
-    const categoryId = this.#favorites.categoryByChannel.get(channel.id);
-    if (categoryId !== undefined && this.#hiddenCategoryIds.has(categoryId)) {
-      this.deps.showNotice({
+    const categoryId = this.#catalogue.favorites.categoryByChannel.get(channel.id);
+    if (categoryId !== undefined && this.#catalogue.hidden.has(categoryId)) {
+      this.#deps.showNotice({
         text: BLOCKED_CATEGORY_NOTICE,
         color: BLOCKED_NOTICE_COLOR,
         durationMs: BLOCKED_NOTICE_MS,
       });
       return;
     }
-    if (this.selectInList(channel.id)) return;
+    if (this.#selectInList(channel.id)) return;
     if (categoryId === undefined) return;
-    const category = this.#categories.find((c) => c.id === categoryId);
+    const category = this.#catalogue.categories.find((c) => c.id === categoryId);
     if (!category || category.title === '') return;
-    if ((await this.loadChannels(category)) !== 'loaded') return;
-    this.selectInList(channel.id);
+    if ((await this.#loadChannels(category)) !== 'loaded') return;
+    this.#selectInList(channel.id);
   }
 
-  private selectInList(id: string): boolean {
+  #selectInList(id: string): boolean {
     const index = this.#channels.findIndex((s) => s.id === id);
     if (index < 0) return false;
     this._selectChannel(index);
-    this.focusAfterFrame('playerFullBtn');
+    this.#focusAfterFrame('playerFullBtn');
     return true;
   }
 
@@ -481,7 +403,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     this.#fullscreenOpen = true;
     this.notify();
     try {
-      await this.deps.openFullscreen({
+      await this.#deps.openFullscreen({
         videoSource: this.#currentPlayer,
         playerStatus: this.#playerStatus,
         channelTitle: this.#channelTitle,
@@ -497,17 +419,17 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
       if (this.mounted) {
         this.#fullscreenOpen = false;
         this.notify();
-        this.focusAfterFrame('playerFullBtn');
+        this.#focusAfterFrame('playerFullBtn');
       }
     }
   }
 
   nextChannelGlobal = async (): Promise<void> => {
-    await this.step(1);
+    await this.#step(1);
   };
 
   prevChannelGlobal = async (): Promise<void> => {
-    await this.step(-1);
+    await this.#step(-1);
   };
 
   /**
@@ -515,23 +437,24 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
    * empty ones (at most one round), so a step never strands the fullscreen on a category with
    * nothing to play.
    */
-  private async step(direction: 1 | -1): Promise<void> {
-    if (this.#channels.length === 0 || this.#categories.length === 0) return;
+  async #step(direction: 1 | -1): Promise<void> {
+    if (this.#channels.length === 0 || this.#catalogue.categories.length === 0) return;
     const last = this.#channels.length - 1;
     if (direction > 0 && this.#selectedIndex < last) {
       this._selectChannel(this.#selectedIndex + 1);
     } else if (direction < 0 && this.#selectedIndex > 0) {
       this._selectChannel(this.#selectedIndex - 1);
     } else {
-      const count = this.#categories.length;
+      const categories = this.#catalogue.categories;
+      const count = categories.length;
       const held = this.#selectedCategory;
-      let position = held ? this.#categories.findIndex((c) => c.id === held.id) : -1;
+      let position = held ? categories.findIndex((c) => c.id === held.id) : -1;
       if (position < 0) position = 0;
       for (let tries = 0; tries < count; tries++) {
         position = (position + direction + count) % count;
-        const target = this.#categories[position];
+        const target = this.#catalogue.categories[position];
         if (!target) return;
-        const outcome = await this.loadChannels(target);
+        const outcome = await this.#loadChannels(target);
         if (outcome !== 'loaded') return;
         if (this.#channels.length > 0) {
           this._selectChannel(direction > 0 ? 0 : this.#channels.length - 1);
@@ -548,8 +471,8 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
    * the parental notice; a channel the panel no longer lists is 'unknown'.
    */
   async _playChannel(target: WatchedChannel): Promise<PlayOutcome> {
-    if (target.categoryId !== '' && this.#hiddenCategoryIds.has(target.categoryId)) {
-      this.deps.showNotice({
+    if (target.categoryId !== '' && this.#catalogue.hidden.has(target.categoryId)) {
+      this.#deps.showNotice({
         text: BLOCKED_CATEGORY_NOTICE,
         color: BLOCKED_NOTICE_COLOR,
         durationMs: BLOCKED_NOTICE_MS,
@@ -558,14 +481,16 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     }
     // Already in the list shown: no reload, the list stays where it is.
     if (!this.#channels.some((s) => s.id === target.streamId)) {
-      const category = this.#categories.find((c) => c.id === target.categoryId);
-      if (!category || (await this.loadChannels(category)) !== 'loaded') return 'unknown';
+      const category = this.#catalogue.categories.find(
+        (c: LiveCategory) => c.id === target.categoryId,
+      );
+      if (!category || (await this.#loadChannels(category)) !== 'loaded') return 'unknown';
     }
     const index = this.#channels.findIndex((s) => s.id === target.streamId);
     if (index < 0 || !this.mounted) return 'unknown';
     this._selectChannel(index);
     this.syncFullscreen();
-    if (!this.#fullscreenOpen) this.focusAfterFrame('playerFullBtn');
+    if (!this.#fullscreenOpen) this.#focusAfterFrame('playerFullBtn');
     return 'played';
   }
 
@@ -584,19 +509,19 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     this.#currentPlayer.set(undefined);
   }
 
-  private credentials(): Credentials {
+  #credentials(): Credentials {
     return { username: this.#user, password: this.#pass };
   }
 
-  private favoritesChanged(): void {
-    const next = this.#favorites.list();
+  #favoritesChanged(): void {
+    const next = this.#catalogue.favorites.list();
     const prev = this.#favoritesList;
     if (next.length === prev.length && next.every((s, i) => s === prev[i])) return;
     this.#favoritesList = next;
   }
 
-  private focusAfterFrame(label: HomeFocusLabel): void {
-    this.deps.afterFrame(() => {
+  #focusAfterFrame(label: HomeFocusLabel): void {
+    this.#deps.afterFrame(() => {
       if (this.mounted) this.#focus[label].requestFocus();
     });
   }

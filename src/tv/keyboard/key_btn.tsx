@@ -5,6 +5,8 @@ import { rowGap } from '../../toolkit/flex_gap.ts';
 export interface KeyBtnProps {
   /** Drawn on the key; a character key also types it. */
   readonly label: string;
+  /** Names the key for tests and the focus trail when its label changes; the label by default. */
+  readonly id?: string | undefined;
   /** The activate command (OK); a tap runs it too. */
   readonly onActivate: () => void;
   /** Infinity fills the space the row leaves. */
@@ -24,6 +26,7 @@ export interface KeyBtnProps {
  */
 export function KeyBtn({
   label,
+  id,
   onActivate,
   width,
   height,
@@ -40,7 +43,7 @@ export function KeyBtn({
       onClick={onActivate}
       role="button"
       aria-label={label}
-      data-key={label}
+      data-key={id ?? label}
       style={{
         flex: fills ? '1 1 0' : 'none',
         width: fills ? undefined : width,

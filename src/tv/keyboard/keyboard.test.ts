@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_ROWS, keySizeFor } from './keyboard_layout.ts';
+import { KEY_ROWS, SYMBOL_ROWS, keySizeFor, layerKeyLabels, rowsFor } from './keyboard_layout.ts';
 import { _TvKeyboardDialogState } from './keyboard_state.ts';
 
 describe('keySizeFor', () => {
@@ -29,6 +29,35 @@ describe('key rows', () => {
     expect(keys.every((k) => k.length === 1)).toBe(true);
     expect(new Set(keys).size).toBe(40);
     expect(KEY_ROWS[3]!.join('')).toBe('zxcvbnm_-.');
+  });
+});
+
+describe('key layers', () => {
+  const PASSWORD_SYMBOLS = `! # $ % & * + = ? / : ; , ' " ( ) [ ] < > { } ~ ^ | \\`.split(' ');
+
+  it('offer every symbol once, beside the digits, in four rows of ten', () => {
+    expect(SYMBOL_ROWS.map((r) => r.length)).toEqual([10, 10, 10, 10]);
+    expect(SYMBOL_ROWS[0]).toEqual(KEY_ROWS[0]);
+    const keys = SYMBOL_ROWS.flat();
+    expect(new Set(keys).size).toBe(40);
+    for (const symbol of PASSWORD_SYMBOLS) expect(keys, symbol).toContain(symbol);
+  });
+
+  it.each([
+    // capitals, symbols, second row, labels of "ABC" and "#+="
+    [false, false, 'qwertyuiop', 'ABC', '#+='],
+    [true, false, 'QWERTYUIOP', 'abc', '#+='],
+    [false, true, '!#$%&*+=?/', 'ABC', 'abc'],
+    [true, true, '!#$%&*+=?/', 'ABC', 'abc'],
+  ])('capitals %s, symbols %s: %s, keys %s and %s', (capitals, symbols, row, caps, sym) => {
+    const layer = { capitals, symbols };
+    expect(rowsFor(layer)[1]!.join('')).toBe(row);
+    expect(layerKeyLabels(layer)).toEqual({ capitals: caps, symbols: sym });
+  });
+
+  it('keep the lowercase rows as drawn, and capitals touch only the letters', () => {
+    expect(rowsFor({ capitals: false, symbols: false })).toBe(KEY_ROWS);
+    expect(rowsFor({ capitals: true, symbols: false })[3]!.join('')).toBe('ZXCVBNM_-.');
   });
 });
 
@@ -75,5 +104,28 @@ describe('keyboard state', () => {
     s.toggleHide();
     s.clear();
     expect(draws).toBe(3);
+  });
+});
+
+describe('keyboard layers in the state', () => {
+  it('"ABC" toggles capitals; "#+=" shows the symbols and returns to the letters in their case', () => {
+    const s = new _TvKeyboardDialogState({ initialText: '', obscure: false });
+    let redraws = 0;
+    s.subscribe(() => redraws++);
+    const steps: [() => void, { capitals: boolean; symbols: boolean }][] = [
+      [() => s.toggleCapitals(), { capitals: true, symbols: false }],
+      [() => s.toggleSymbols(), { capitals: true, symbols: true }],
+      [() => s.toggleSymbols(), { capitals: true, symbols: false }],
+      [() => s.toggleCapitals(), { capitals: false, symbols: false }],
+      [() => s.toggleSymbols(), { capitals: false, symbols: true }],
+      // From the symbols, "ABC" goes to the capital letters.
+      [() => s.toggleCapitals(), { capitals: true, symbols: false }],
+    ];
+    for (const [run, layer] of steps) {
+      run();
+      expect(s.layer).toEqual(layer);
+    }
+    expect(redraws).toBe(steps.length);
+    expect(s.value).toBe('');
   });
 });

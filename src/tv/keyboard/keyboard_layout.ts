@@ -8,6 +8,40 @@ export const KEY_ROWS: readonly (readonly string[])[] = [
   ['z', 'x', 'c', 'v', 'b', 'n', 'm', '_', '-', '.'],
 ];
 
+/**
+ * The rows behind "#+=": the digits, then the symbols panels put in passwords. "@", "-" and "."
+ * stay, as in addresses; "_" is on the letter rows only.
+ */
+export const SYMBOL_ROWS: readonly (readonly string[])[] = [
+  KEY_ROWS[0]!,
+  ['!', '#', '$', '%', '&', '*', '+', '=', '?', '/'],
+  [':', ';', ',', "'", '"', '(', ')', '[', ']', '@'],
+  ['<', '>', '{', '}', '~', '^', '|', '\\', '-', '.'],
+];
+
+/** Which rows the character keys show. */
+export interface KeyLayer {
+  /** Letters as capitals ("ABC"). */
+  readonly capitals: boolean;
+  /** Digits and symbols instead of letters ("#+="). */
+  readonly symbols: boolean;
+}
+
+/** The character keys of a layer: the symbol rows, or the letter rows in the chosen case. */
+export function rowsFor(layer: KeyLayer): readonly (readonly string[])[] {
+  if (layer.symbols) return SYMBOL_ROWS;
+  if (!layer.capitals) return KEY_ROWS;
+  return KEY_ROWS.map((row) => row.map((ch) => ch.toUpperCase()));
+}
+
+/** The labels of the two layer keys: "abc" on the one whose layer is showing. */
+export function layerKeyLabels(layer: KeyLayer): { capitals: string; symbols: string } {
+  return {
+    capitals: layer.capitals && !layer.symbols ? 'abc' : 'ABC',
+    symbols: layer.symbols ? 'abc' : '#+=',
+  };
+}
+
 /** Widest the dialog's content gets, and its share of the screen width and height. */
 export const KEYBOARD_MAX_WIDTH = 1100;
 export const KEYBOARD_WIDTH_SHARE = 0.92;
@@ -32,6 +66,8 @@ export const WIDE_KEY_HEIGHT = 56;
 export const TOGGLE_KEY_WIDTH = 150;
 export const EDIT_KEY_WIDTH = 130;
 export const ACTION_KEY_WIDTH = 160;
+/** "ABC" and "#+=", at the start of the bottom row. */
+export const LAYER_KEY_WIDTH = 100;
 
 const KEY_WIDTH_RANGE = [54, 80] as const;
 const KEY_HEIGHT_RANGE = [44, 56] as const;

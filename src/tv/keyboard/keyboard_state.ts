@@ -1,4 +1,5 @@
 import { ScreenState } from '../../common/screen_state.ts';
+import type { KeyLayer } from './keyboard_layout.ts';
 
 const BULLET = '\u2022';
 
@@ -20,6 +21,7 @@ export type TvKeyboardInit = Pick<TvKeyboardOptions, 'initialText' | 'obscure'>;
 export class _TvKeyboardDialogState extends ScreenState {
   #value: string;
   #hide: boolean;
+  #layer: KeyLayer = { capitals: false, symbols: false };
 
   constructor(init: TvKeyboardInit) {
     super();
@@ -52,6 +54,24 @@ export class _TvKeyboardDialogState extends ScreenState {
   backspace(): void {
     if (!this.#value) return;
     this.#value = Array.from(this.#value).slice(0, -1).join('');
+    this.notify();
+  }
+
+  /** Which rows the character keys show; the lowercase letters at first. */
+  get layer(): KeyLayer {
+    return this.#layer;
+  }
+
+  /** "ABC": capitals on, or off while they show; from the symbols, back to capital letters. */
+  toggleCapitals(): void {
+    const showing = this.#layer.capitals && !this.#layer.symbols;
+    this.#layer = { capitals: !showing, symbols: false };
+    this.notify();
+  }
+
+  /** "#+=": digits and symbols, or back to the letters in their last case. */
+  toggleSymbols(): void {
+    this.#layer = { ...this.#layer, symbols: !this.#layer.symbols };
     this.notify();
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SignInRefusal, SignInResult } from '../../common/auth_service.ts';
 import { TV_REMEMBER_ME_KEY, TV_SAVED_USERNAME_KEY } from '../../common/preference_keys.ts';
 import { FormatException, SocketException } from '../../platform/errors.ts';
 import { settle } from '../../platform/fake_clock.ts';
@@ -11,8 +12,12 @@ import { deferred } from '../../platform/testing/deferred.ts';
 interface FakeOptions {
   stored?: { remember?: boolean; user?: string };
   lookup?: () => Promise<ResolvedAddress[]>;
-  login?: (user: string, pass: string) => Promise<boolean>;
+  /** The session service's answer: true and false stand for signed in and refused. */
+  login?: (user: string, pass: string) => Promise<boolean | SignInResult>;
 }
+
+const asResult = (answer: boolean | SignInResult): SignInResult =>
+  answer === true ? { ok: true } : answer === false ? { ok: false, reason: 'refused' } : answer;
 
 /** A login state on fakes that all write into one journal, so the order of steps shows. */
 async function setUp(options: FakeOptions = {}) {
@@ -40,9 +45,9 @@ async function setUp(options: FakeOptions = {}) {
       },
     },
     auth: {
-      login: (user, pass) => {
+      signIn: async (user, pass) => {
         journal.push(`login ${user}/${pass}`);
-        return options.login?.(user, pass) ?? Promise.resolve(true);
+        return asResult(await (options.login?.(user, pass) ?? true));
       },
     },
     openKeyboard: (o) => new Promise((resolve) => keyboards.push({ options: o, close: resolve })),
@@ -256,6 +261,23 @@ describe('_doLogin', () => {
     expect([state._busy, state._error]).toEqual([false, LOGIN_MESSAGES.refused]);
     expect(journal).toEqual(['lookup reach.example', 'login demo/bad']);
     expect(await preferences.getString(TV_SAVED_USERNAME_KEY)).toBe('old');
+  });
+
+  it.each<[SignInRefusal, string]>([
+    ['refused', 'Usuario o clave inválidos.'],
+    ['unreachable', 'Error de conexión con el servidor.'],
+    ['bad-answer', 'Error de conexión con el servidor.'],
+    ['expired', 'Tu suscripción ha vencido.'],
+    ['suspended', 'Cuenta suspendida. Contacta a tu proveedor.'],
+    ['not-stored', 'No se pudo guardar la sesión en este dispositivo.'],
+  ])('names the cause of a "%s" sign-in: %s', async (reason, message) => {
+    const { state, typed, journal } = await setUp({
+      login: async () => ({ ok: false, reason }),
+    });
+    await typed('demo', 'demo');
+    await state._doLogin();
+    expect([state._busy, state._error]).toEqual([false, message]);
+    expect(journal).not.toContain('openHome');
   });
 
   it('forgets the stored name after a successful sign-in with the box unticked', async () => {

@@ -1,8 +1,11 @@
-import { messageForError, type ErrorMessageTable } from '../../common/error_messages.ts';
-import { readRememberMe, TV_REMEMBER_ME, writeRememberMe } from '../../common/remember_me.ts';
+import { readRememberMe, TV_REMEMBER_ME } from '../../common/remember_me.ts';
 import { hasInternetConnection } from '../../common/reachability.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import type { NameLookup, PreferenceStore } from '../../platform/types.ts';
+import {
+  runSignIn,
+  SIGN_IN_FAILURES,
+  type SignInSequenceDeps,
+} from '../../common/sign_in_sequence.ts';
 import type { TvKeyboardOptions } from '../keyboard/keyboard_state.ts';
 
 /** The error box's messages, one per way a sign-in can end without the home. */
@@ -10,17 +13,8 @@ export const LOGIN_MESSAGES = {
   empty: 'Escribe usuario y clave.',
   noInternet: 'Sin conexión a internet.\nVerifica tu red.',
   refused: 'Usuario o clave inválidos.',
-  server: 'Error de conexión con el servidor.',
+  ...SIGN_IN_FAILURES,
 } as const;
-
-/**
- * What an error raised during the sign-in shows. The session service raises none, so in practice
- * it is the preference store failing while the remember-me choice is stored.
- */
-export const LOGIN_ERROR_MESSAGES: ErrorMessageTable = {
-  rules: [],
-  fallback: LOGIN_MESSAGES.server,
-};
 
 /** What the screen needs of a focus handle: it requests focus and disposes it when it closes. */
 export interface LoginFocusTarget {
@@ -28,16 +22,8 @@ export interface LoginFocusTarget {
   dispose(): void;
 }
 
-export interface TvLoginDeps<H extends LoginFocusTarget> {
-  readonly preferences: PreferenceStore;
-  readonly nameLookup: NameLookup;
-  /** The public host whose resolution counts as having internet. */
-  readonly reachabilityHost: string;
-  /** The session service: true when the panel accepted and the session was stored; never raises. */
-  readonly auth: { login(username: string, password: string): Promise<boolean> };
+export interface TvLoginDeps<H extends LoginFocusTarget> extends SignInSequenceDeps {
   readonly openKeyboard: (options: TvKeyboardOptions) => Promise<string | undefined>;
-  /** Replaces the login with the television home. */
-  readonly openHome: () => void;
   readonly createFocusHandle: (label: string) => H;
   /** Runs after the next frame is drawn, when the controls of the last change exist. */
   readonly afterFrame: (run: () => void) => void;
@@ -148,7 +134,7 @@ export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extend
     return hasInternetConnection(this.#deps.nameLookup, this.#deps.reachabilityHost);
   }
 
-  /** The sign-in run by "Entrar": values, internet, panel, remember-me, home; in that order. */
+  /** The sign-in run by "Entrar": values, then the shared sequence (internet, panel, remember-me, home). */
   async _doLogin(): Promise<void> {
     if (this._busy) return;
     const user = _TvLoginState._sanitize(this._userText);
@@ -161,24 +147,19 @@ export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extend
     this.#busy = true;
     this.#error = undefined;
     this.notify();
-    try {
-      // Inside the guard as well: a lookup that fails other than by the network must not
-      // leave the button spinning.
-      const online = await this._hasInternetConnection();
-      if (!this.mounted) return;
-      if (!online) return this.#fail(LOGIN_MESSAGES.noInternet);
-      const accepted = await this.#deps.auth.login(user, password);
-      if (!this.mounted) return;
-      if (!accepted) return this.#fail(LOGIN_MESSAGES.refused);
-      await writeRememberMe(this.#deps.preferences, TV_REMEMBER_ME, this._rememberMe, user);
-      if (!this.mounted) return;
-      this.#busy = false;
-      this.notify();
-      this.#deps.openHome();
-    } catch (error) {
-      if (!this.mounted) return;
-      this.#fail(messageForError(error, LOGIN_ERROR_MESSAGES));
-    }
+    const outcome = await runSignIn(this.#deps, {
+      user,
+      password,
+      remember: this._rememberMe,
+      rememberKeys: TV_REMEMBER_ME,
+      messages: LOGIN_MESSAGES,
+      isShown: () => this.mounted,
+    });
+    if (outcome.kind === 'closed') return;
+    if (outcome.kind === 'failed') return this.#fail(outcome.message);
+    this.#busy = false;
+    this.notify();
+    this.#deps.openHome();
   }
 
   override dispose(): void {

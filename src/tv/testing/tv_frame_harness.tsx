@@ -77,6 +77,7 @@ export async function renderTvFrame(
     lifecycle: options.lifecycle ?? { subscribe: () => () => undefined },
     connectivity: ALWAYS_ONLINE,
     systemUi: { setPreferredOrientations: unused, setFullscreen: unused },
+    remoteKeys: { registerChannelKeys: () => undefined },
     video: options.video ?? {
       create: () => {
         throw new Error('not used by this screen');

@@ -1,5 +1,6 @@
 // Named layouts, in logical pixels, of the screens whose arrow behaviour the tests pin down.
 
+import type { FocusExits } from '../focus_nodes.ts';
 import { makeRect, type Rect, type SpatialCandidate } from '../spatial.ts';
 
 export const KEY_ROWS = ['1234567890', 'qwertyuiop', 'asdfghjkl@', 'zxcvbnm_-.'] as const;
@@ -56,6 +57,28 @@ export function homeLayout(): SpatialCandidate<string>[] {
   );
   return out;
 }
+
+/** A focus group of a layout: the ids of its controls (by prefix) and the exits it declares. */
+export interface LayoutGroup {
+  readonly name: string;
+  readonly prefix: string;
+  readonly exits?: FocusExits;
+}
+
+/**
+ * The home's focus groups as the home declares them: arrows leaving a list go by meaning (to
+ * the selected category, the channel last focused, the preview, the playing channel).
+ */
+export const HOME_GROUPS: readonly LayoutGroup[] = [
+  { name: 'favorites', prefix: 'fav' },
+  { name: 'categories', prefix: 'cat', exits: { right: { to: 'channels', enter: 'last' } } },
+  {
+    name: 'channels',
+    prefix: 'chan',
+    exits: { left: { to: 'categories', enter: 'chosen' }, right: { to: 'player' } },
+  },
+  { name: 'player', prefix: 'player', exits: { left: { to: 'channels', enter: 'chosen' } } },
+];
 
 export function rectOf(layout: readonly SpatialCandidate<string>[], id: string): Rect {
   const found = layout.find((c) => c.id === id);

@@ -21,7 +21,7 @@ import { useFocusHandle, type FocusHandle } from '../../../toolkit/focus/index.t
 import { key } from '../../../toolkit/focus/testing/render.tsx';
 import { useNavigator } from '../../../toolkit/navigator_view.tsx';
 import { renderTvFrame, routeNames, setUpTvFrameTests } from '../../testing/tv_frame_harness.tsx';
-import { openTvFullscreen } from '../../tv_fullscreen.tsx';
+import { tvFullscreenRoute } from '../../tv_fullscreen.tsx';
 import { IDLE_PREVIEW_STATUS } from './tv_player_state.ts';
 import { TvPlayerWithActions } from './tv_player_with_actions.tsx';
 
@@ -48,6 +48,7 @@ interface Host {
   readonly source: ObservableValue<VideoController | undefined>;
   readonly fullFocus: FocusHandle;
   nextCalls: number;
+  prevCalls: number;
   /** Commits of the preview's tree, counted as React makes them. */
   previewCommits: number;
 }
@@ -62,7 +63,13 @@ function HomeStandIn({ pass, start }: { pass: string; start: number }) {
   const [status] = useState(() => new ObservableValue(IDLE_PREVIEW_STATUS));
   const favFocus = useFocusHandle('playerFavBtn');
   const fullFocus = useFocusHandle('playerFullBtn');
-  const [self] = useState<Host>(() => ({ source, fullFocus, nextCalls: 0, previewCommits: 0 }));
+  const [self] = useState<Host>(() => ({
+    source,
+    fullFocus,
+    nextCalls: 0,
+    prevCalls: 0,
+    previewCommits: 0,
+  }));
   host = self;
   const channel = channels[index % channels.length]!;
 
@@ -70,19 +77,23 @@ function HomeStandIn({ pass, start }: { pass: string; start: number }) {
     const channelTitle = new ObservableValue(channel.name);
     setFullscreenOpen(true);
     let shown = index;
-    await openTvFullscreen(navigator, {
-      videoSource: source,
-      playerStatus: status,
-      channelTitle,
-      categoryTitle: new ObservableValue('Demo'),
-      onNext: async () => {
-        self.nextCalls++;
-        shown++;
-        setIndex(shown);
-        channelTitle.set(channels[shown % channels.length]!.name);
-      },
-      onPrev: async () => undefined,
-    });
+    await navigator.push(
+      tvFullscreenRoute({
+        videoSource: source,
+        playerStatus: status,
+        channelTitle,
+        categoryTitle: new ObservableValue('Demo'),
+        onNext: async () => {
+          self.nextCalls++;
+          shown++;
+          setIndex(shown);
+          channelTitle.set(channels[shown % channels.length]!.name);
+        },
+        onPrev: async () => {
+          self.prevCalls++;
+        },
+      }),
+    );
     setFullscreenOpen(false);
     requestAnimationFrame(() => fullFocus.requestFocus());
   };
@@ -261,6 +272,28 @@ describe('the fullscreen', () => {
     await key('ArrowLeft', { type: 'keyup' });
     await tap('ArrowDown');
     expect(host.nextCalls).toBe(1);
+
+    // The remote's channel keys: Channel Up is the next channel (as Down), Channel Down the
+    // previous one (as Up); the hint names each arrow by what it does.
+    const steps: Array<[string, number, number]> = [];
+    for (const name of ['PageUp', 'ChannelUp', 'PageDown', 'ChannelDown', 'ArrowUp']) {
+      await tap(name);
+      steps.push([name, host.nextCalls, host.prevCalls]);
+    }
+    expect(steps).toEqual([
+      ['PageUp', 2, 0],
+      ['ChannelUp', 3, 0],
+      ['PageDown', 3, 1],
+      ['ChannelDown', 3, 2],
+      ['ArrowUp', 3, 3],
+    ]);
+    const hints = [...part('fs-overlay')!.querySelectorAll('span')]
+      .filter((el) => el.querySelector('svg') && el.textContent?.startsWith('CH'))
+      .map((el) => [el.querySelector('svg')?.getAttribute('class'), el.textContent]);
+    expect(hints).toEqual([
+      [expect.stringContaining('arrow-up'), 'CH-'],
+      [expect.stringContaining('arrow-down'), 'CH+'],
+    ]);
   });
 });
 

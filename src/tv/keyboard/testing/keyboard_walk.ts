@@ -42,13 +42,26 @@ export async function walkTo(label: string): Promise<void> {
   expect(focusedKey()).toBe(label);
 }
 
-/** Presses each key in turn; a key is named by its label ("Borrar", "a"). */
+const hasKey = (label: string) =>
+  document.querySelector(`[data-key="${CSS.escape(label)}"]`) !== null;
+
+async function pressKey(label: string): Promise<void> {
+  // The first arrow of a fresh keyboard enters it from the top.
+  if (focusedKey() === undefined) await press('ArrowDown');
+  await walkTo(label);
+  await press('Enter');
+}
+
+/**
+ * Presses each key in turn; a key is named by its label ("Borrar", "a", "P", "!"). A character
+ * not on the rows shown is reached through "ABC" (letters) or "#+=" (symbols), as a user would.
+ */
 export async function pressKeys(...labels: string[]): Promise<void> {
   for (const label of labels) {
-    // The first arrow of a fresh keyboard enters it from the top.
-    if (focusedKey() === undefined) await press('ArrowDown');
-    await walkTo(label);
-    await press('Enter');
+    for (let i = 0; i < 3 && !hasKey(label); i++) {
+      await pressKey(/\p{L}/u.test(label) ? 'ABC' : '#+=');
+    }
+    await pressKey(label);
   }
 }
 
