@@ -5,9 +5,10 @@
 // size for 10,000 channels against 100. They print; they assert nothing. `npm run bench:phone`.
 
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { PHONE } from '../e2e/phone_touch.ts';
 import { accountCatalogue, startStack } from '../server/stack.ts';
@@ -31,8 +32,8 @@ import {
 } from './key_paint.ts';
 
 const ANSWER_DELAY_MS = 150;
-/** Rounds of typing and erasing; the first meets an empty cache of results. */
-const ROUNDS = 3;
+/** Rounds of typing and erasing (ROUNDS=n); the first meets an empty cache of results. */
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 /** Between two keys: a quick typist. */
 const KEY_GAP_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -92,134 +93,216 @@ function expectedResults(query: string): number {
     .length;
 }
 
-async function browserFigures(): Promise<void> {
-  const stack = await startStack({
+type StackStarter = typeof startStack;
+
+/** One tree's stack and its phone page, signed in, the search index built, the field focused. */
+interface Side {
+  readonly name: string;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly gatheredAfter: number;
+  readonly rounds: KeyTiming[][];
+  close(): Promise<void>;
+}
+
+async function openSide(
+  browser: Browser,
+  name: string,
+  start: StackStarter,
+  outDir: string,
+  withDomFigures: boolean,
+): Promise<Side> {
+  const stack = await start({
     env: { ...process.env, SERVICE_HOST: '' },
     gatewayPort: 0,
     demoPort: 0,
     quiet: true,
-    outDir: OUT_DIR,
+    outDir,
     demoOptions: accountCatalogue,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const page = await (await browser.newContext(PHONE)).newPage();
-    await openHome(page, stack.gatewayUrl);
-    const search = page.getByRole('searchbox', { name: 'Buscar' });
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await openHome(page, stack.gatewayUrl);
+  const search = page.getByRole('searchbox', { name: 'Buscar' });
 
-    // DOM of the grid: the 100-channel category against the 10,000-channel one.
-    const first = await gridNodes(page);
-    const categories = buildCatalogue('account').categories;
-    await page
-      .getByRole('navigation', { name: 'Categorías' })
-      .getByRole('button', { name: categories[ACCOUNT_ALL_INDEX]!.name, exact: true })
-      .tap();
-    await page.locator('[data-part="channel-grid"]').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
-    const big = await gridNodes(page);
-    console.log(`grid DOM nodes (elements inside the grid):`);
+  // DOM of the grid: the 100-channel category against the 10,000-channel one.
+  const first = await gridNodes(page);
+  const categories = buildCatalogue('account').categories;
+  await page
+    .getByRole('navigation', { name: 'Categorías' })
+    .getByRole('button', { name: categories[ACCOUNT_ALL_INDEX]!.name, exact: true })
+    .tap();
+  await page.locator('[data-part="channel-grid"]').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  const big = await gridNodes(page);
+  if (withDomFigures) {
+    console.log(`grid DOM nodes (elements inside the grid), ${name}:`);
     console.log(`  ${ACCOUNT_FIRST_SIZE} channels      ${first}`);
     console.log(`  ${ACCOUNT_ALL_SIZE} channels   ${big}`);
     console.log(`  ratio             ${(big / first).toFixed(2)}×   (goal ≤ 1.5×)`);
+  }
 
-    // Wait until the gathering has finished: a query then finds every channel of the account.
-    const probe = 'hd';
-    const want = expectedResults(probe);
-    const started = performance.now();
-    for (;;) {
-      await search.fill(probe);
-      const found = await page.evaluate(() => {
-        // The grid is virtualised: its height tells how many rows the results fill.
-        const grid = document.querySelector<HTMLElement>('[data-part="channel-grid"]');
-        const card = grid?.querySelector<HTMLElement>('[data-part="channel-card"]');
-        if (!grid || !card) return 0;
-        return grid.getBoundingClientRect().height;
-      });
-      const rowsWanted = Math.ceil(want / 4);
-      const rowHeight = await page.evaluate(() => {
-        const rows = document.querySelectorAll<HTMLElement>(
-          '[data-part="channel-grid"] > [role="listitem"]',
-        );
-        const a = rows[0]?.getBoundingClientRect();
-        const b = rows[1]?.getBoundingClientRect();
-        return a && b ? Math.abs(b.top - a.top) : 0;
-      });
-      if (rowHeight > 0 && Math.round(found / rowHeight) >= rowsWanted) break;
-      if (performance.now() - started > 180_000) throw new Error('the gathering did not finish');
-      await search.fill('');
-      await page.waitForTimeout(1000);
-    }
-    const gatheredAfter = performance.now() - started;
+  // Wait until the gathering has finished: a query then finds every channel of the account.
+  const probe = 'hd';
+  const want = expectedResults(probe);
+  const started = performance.now();
+  for (;;) {
+    await search.fill(probe);
+    const found = await page.evaluate(() => {
+      // The grid is virtualised: its height tells how many rows the results fill.
+      const grid = document.querySelector<HTMLElement>('[data-part="channel-grid"]');
+      const card = grid?.querySelector<HTMLElement>('[data-part="channel-card"]');
+      if (!grid || !card) return 0;
+      return grid.getBoundingClientRect().height;
+    });
+    const rowsWanted = Math.ceil(want / 4);
+    const rowHeight = await page.evaluate(() => {
+      const rows = document.querySelectorAll<HTMLElement>(
+        '[data-part="channel-grid"] > [role="listitem"]',
+      );
+      const a = rows[0]?.getBoundingClientRect();
+      const b = rows[1]?.getBoundingClientRect();
+      return a && b ? Math.abs(b.top - a.top) : 0;
+    });
+    if (rowHeight > 0 && Math.round(found / rowHeight) >= rowsWanted) break;
+    if (performance.now() - started > 180_000) throw new Error('the gathering did not finish');
     await search.fill('');
-    await page.locator('[data-part="channel-card"]').first().waitFor();
-    // The search index is built in idle time after the gathering.
-    await page.waitForTimeout(5000);
+    await page.waitForTimeout(1000);
+  }
+  const gatheredAfter = performance.now() - started;
+  await search.fill('');
+  await page.locator('[data-part="channel-card"]').first().waitFor();
+  // The search index is built in idle time after the gathering.
+  await page.waitForTimeout(5000);
+  const cdp = await context.newCDPSession(page);
+  await search.tap();
+  await installRecorder(page, 'input');
+  return {
+    name,
+    page,
+    cdp,
+    gatheredAfter,
+    rounds: [],
+    close: async () => {
+      await context.close();
+      await stack.close();
+    },
+  };
+}
 
-    // Each key as the phone's keyboard gives it (text inserted, Backspace as a key), from its
-    // event to the paint of its results: Event Timing, and a frame callback then a task.
-    const cdp = await page.context().newCDPSession(page);
-    await search.tap();
-    await installRecorder(page, 'input');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const rounds: KeyTiming[][] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      await resetRecorder(page);
-      if (r === 0 && process.env.PHONE_TRACE) {
-        await cdp.send('Tracing.start', {
-          categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-        });
-      }
-      for (const key of TYPED) {
-        await cdp.send('Input.insertText', { text: key });
-        await page.waitForTimeout(KEY_GAP_MS);
-      }
-      for (let i = 0; i < TYPED.length; i++) {
-        await pressKey(cdp, 'Backspace');
-        await page.waitForTimeout(KEY_GAP_MS);
-      }
-      if (r === 0 && process.env.PHONE_TRACE) {
-        const events: unknown[] = [];
-        cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-        const done = new Promise<void>((resolve) =>
-          cdp.once('Tracing.tracingComplete', () => resolve()),
-        );
-        await cdp.send('Tracing.end');
-        await done;
-        writeFileSync(process.env.PHONE_TRACE, JSON.stringify({ traceEvents: events }));
-      }
-      // The last Backspace empties the field and brings the category back: not a search.
-      rounds.push((await recordedKeys(page)).filter((k) => k.label !== ''));
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const all = rounds.flat();
-    console.log(
-      `search keystrokes over the gathered list of the account, ${CPU_SLOWDOWN}× CPU slow-down ` +
-        `("${TYPED}" typed and erased, ${ROUNDS} rounds; gathering done ${(gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
+/**
+ * One round of typing and erasing on one side, at 4× CPU. Each key as the phone's keyboard gives
+ * it (text inserted, Backspace as a key), from its event to the paint of its results: Event
+ * Timing, and a frame callback then a task.
+ */
+async function typeRound(side: Side, r: number, suffix: string): Promise<void> {
+  const { page, cdp } = side;
+  await page.bringToFront();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await resetRecorder(page);
+  // A baseline's files are named with its suffix: PHONE_TRACE=t.json also writes t.json-baseline.
+  const trace = r === 0 && process.env.PHONE_TRACE ? process.env.PHONE_TRACE + suffix : undefined;
+  const profile =
+    r === 0 && process.env.PHONE_PROFILE ? process.env.PHONE_PROFILE + suffix : undefined;
+  if (trace) {
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    });
+  }
+  // PHONE_PROFILE=file: a CPU profile of the first round, for the DevTools' Performance panel.
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  for (const key of TYPED) {
+    await cdp.send('Input.insertText', { text: key });
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  for (let i = 0; i < TYPED.length; i++) {
+    await pressKey(cdp, 'Backspace');
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  if (profile) {
+    const { profile: data } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(data));
+  }
+  if (trace) {
+    const events: unknown[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const done = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
     );
-    const line = (name: string, keys: KeyTiming[]) => {
-      console.log(`  ${name}`);
-      console.log(
-        `    Event Timing, key to paint       ${describe(
-          keys.map((k) => k.eventMs),
-          16,
-        )}`,
-      );
-      console.log(
-        `    key to the task after its frame  ${describe(keys.map((k) => k.paintMs))}  (goal: none over 50 ms, p95 < 33 ms)`,
-      );
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(trace, JSON.stringify({ traceEvents: events }));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The last Backspace empties the field and brings the category back: not a search.
+  side.rounds.push((await recordedKeys(page)).filter((k) => k.label !== ''));
+}
+
+function printSide(side: Side): void {
+  const { rounds } = side;
+  const all = rounds.flat();
+  console.log(
+    `search keystrokes over the gathered list of the account, ${side.name}, ${CPU_SLOWDOWN}× CPU ` +
+      `slow-down ("${TYPED}" typed and erased, ${ROUNDS} rounds; gathering done ` +
+      `${(side.gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
+  );
+  const line = (name: string, keys: KeyTiming[]) => {
+    console.log(`  ${name}`);
+    console.log(
+      `    Event Timing, key to paint       ${describe(
+        keys.map((k) => k.eventMs),
+        16,
+      )}`,
+    );
+    console.log(
+      `    key to the task after its frame  ${describe(keys.map((k) => k.paintMs))}  (goal: none over 50 ms, p95 < 33 ms)`,
+    );
+  };
+  line(`first round (results not cached yet), ${rounds[0]!.length} keys`, rounds[0]!);
+  line(`all rounds, ${all.length} keys`, all);
+  console.log(
+    `  slowest keys (to the task after the frame): ${[...all]
+      .sort((a, b) => (b.paintMs ?? 0) - (a.paintMs ?? 0))
+      .slice(0, 4)
+      .map((k) => `${JSON.stringify(k.label)} ${fmt(k.paintMs ?? NaN)}`)
+      .join(', ')}`,
+  );
+}
+
+/**
+ * BASELINE=dir (another checkout with node_modules) builds that tree too and types on both pages
+ * in turns, round by round, so that both figures come from the same minutes of a busy machine.
+ */
+async function browserFigures(): Promise<void> {
+  const trees: { name: string; start: StackStarter }[] = [{ name: 'this tree', start: startStack }];
+  if (process.env.BASELINE) {
+    const dir = resolve(process.env.BASELINE);
+    const other = (await import(pathToFileURL(resolve(dir, 'server/stack.ts')).href)) as {
+      startStack: StackStarter;
     };
-    line(`first round (results not cached yet), ${rounds[0]!.length} keys`, rounds[0]!);
-    line(`all rounds, ${all.length} keys`, all);
-    console.log(
-      `  slowest keys (to the task after the frame): ${[...all]
-        .sort((a, b) => (b.paintMs ?? 0) - (a.paintMs ?? 0))
-        .slice(0, 4)
-        .map((k) => `${JSON.stringify(k.label)} ${fmt(k.paintMs ?? NaN)}`)
-        .join(', ')}`,
-    );
+    trees.unshift({ name: `baseline (${dir})`, start: other.startStack });
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const sides: Side[] = [];
+  try {
+    for (const [i, tree] of trees.entries()) {
+      sides.push(await openSide(browser, tree.name, tree.start, `${OUT_DIR}-${i}`, i === 0));
+    }
+    for (let r = 0; r < ROUNDS; r++) {
+      // Each side in turn first, so that neither always types on a machine just disturbed.
+      const order = r % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) {
+        await typeRound(side, r, side === sides[sides.length - 1] ? '' : '-baseline');
+      }
+    }
+    for (const side of sides) printSide(side);
   } finally {
+    for (const side of sides) await side.close();
     await browser.close();
-    await stack.close();
   }
 }
 

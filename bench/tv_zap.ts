@@ -17,6 +17,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CHANGES = Number(process.env.ZAP_CHANGES ?? 100);
 /** The heap is compared after this many changes and after all of them. */
 const EARLY_CHANGES = 10;
+const HEAP_EVERY = Number(process.env.ZAP_HEAP_EVERY ?? 0);
 
 interface AppApi {
   ready: Promise<boolean>;
@@ -71,16 +72,26 @@ async function heapByName(page: Page): Promise<Map<string, number>> {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
   const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[] } };
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
     strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
-  const [nameAt, sizeAt] = [fields.indexOf('name'), fields.indexOf('self_size')];
+  const types = snapshot.snapshot.meta.node_types[0]!;
+  const [typeAt, nameAt, sizeAt] = [
+    fields.indexOf('type'),
+    fields.indexOf('name'),
+    fields.indexOf('self_size'),
+  ];
   const sizes = new Map<string, number>();
+  const add = (key: string, size: number) => sizes.set(key, (sizes.get(key) ?? 0) + size);
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    // By the engine's kind of node (code, closure, string, object…) and by name within it.
+    const type = types[snapshot.nodes[i + typeAt]!]!;
     const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!.slice(0, 60);
-    sizes.set(name, (sizes.get(name) ?? 0) + snapshot.nodes[i + sizeAt]!);
+    const size = snapshot.nodes[i + sizeAt]!;
+    add(`[${type}]`, size);
+    add(`${type}: ${name}`, size);
   }
   return sizes;
 }
@@ -213,6 +224,10 @@ async function main(): Promise<void> {
       }
       // Past the one-second window: the next OK is never a second press.
       await app.waitForTimeout(400);
+      // ZAP_HEAP_EVERY=n: the heap's course, to tell a leak (it keeps rising) from a warm-up.
+      if (HEAP_EVERY > 0 && (i + 1) % HEAP_EVERY === 0) {
+        console.log(`  heap after ${i + 1} changes: ${(await heapAfterGc(app)).toFixed(2)} MiB`);
+      }
       if (i + 1 === EARLY_CHANGES) {
         heapEarly = await heapAfterGc(app);
         if (process.env.ZAP_HEAP_DIFF) earlyByName = await heapByName(app);
@@ -225,7 +240,24 @@ async function main(): Promise<void> {
       const growth = [...late].map(([n, v]) => [n, v - (earlyByName!.get(n) ?? 0)] as const);
       growth.sort((x, y) => y[1] - x[1]);
       console.log('heap growth by constructor (bytes):');
-      for (const [n, v] of growth.slice(0, 15)) console.log(`  ${v.toString().padStart(9)}  ${n}`);
+      // The V8 heap without what the engine compiles as functions get hot (machine code and its
+      // tables) and without Blink's own objects (DevTools' network buffers, timeline entries):
+      // what is left is the app's and the libraries' objects.
+      const objects = (sizes: Map<string, number>) =>
+        [...sizes]
+          .filter(([n]) => n.startsWith('[') && n !== '[code]' && n !== '[native]')
+          .reduce((sum, [, v]) => sum + v, 0);
+      const [objectsEarly, objectsLate] = [objects(earlyByName), objects(late)];
+      console.log(
+        `heap objects other than compiled code and Blink's: ${(objectsLate / 2 ** 20).toFixed(2)} / ` +
+          `${(objectsEarly / 2 ** 20).toFixed(2)} MiB = ${(objectsLate / objectsEarly).toFixed(3)}×`,
+      );
+      console.log('  by kind:');
+      for (const [n, v] of growth.filter(([n]) => n.startsWith('[')))
+        console.log(`  ${v.toString().padStart(9)}  ${n}`);
+      console.log('  by name:');
+      for (const [n, v] of growth.filter(([n]) => !n.startsWith('[')).slice(0, 25))
+        console.log(`  ${v.toString().padStart(9)}  ${n}`);
     }
     const alive = await app.evaluate(() => window.__app.counts());
 
