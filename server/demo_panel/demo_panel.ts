@@ -16,6 +16,7 @@ import {
   streamsAnswer,
   type AnswerContext,
 } from './panel_answers.ts';
+import { shortEpgAnswer } from './schedule.ts';
 import type { FaultSchedule } from './stream_faults.ts';
 import { streamToken } from './stream_token.ts';
 
@@ -54,6 +55,8 @@ interface ApiQuery {
   password?: unknown;
   action?: unknown;
   category_id?: unknown;
+  stream_id?: unknown;
+  limit?: unknown;
 }
 
 interface LiveParams {
@@ -90,6 +93,11 @@ export function buildDemoPanel(options: PanelBuildOptions): FastifyInstance {
       nowMs: clock.now(),
       ...(options.logoPath === undefined ? {} : { logoPath: options.logoPath }),
     };
+    if (account.kind !== 'expired' && text(q.action) === 'get_short_epg') {
+      const channel = catalogue.channelsById.get(Number(text(q.stream_id)));
+      const limit = Number(text(q.limit) ?? '4');
+      return reply.send(shortEpgAnswer(channel, ctx.nowMs, Number.isInteger(limit) ? limit : 4));
+    }
     return reply.send(apiAnswer(account, text(q.action), text(q.category_id), ctx));
   });
 

@@ -1,5 +1,7 @@
 import { FormatException } from '../platform/errors.ts';
 import type { HttpClient } from '../platform/types.ts';
+import { ChannelNumbers } from './channel_numbers.ts';
+import { MAX_GUIDE_BODY_CHARS, programmesOf, type Programme } from './epg/short_epg.ts';
 import { expectJsonObject, jsonParseErrorText, jsonText, type JsonObject } from './json_text.ts';
 
 /** Whole-request limit of every player API call (sign-in included). */
@@ -113,6 +115,44 @@ export class IptvApiService {
       'Respuesta inválida canales',
     );
     return items.map((item) => LiveStream.fromJson(expectJsonObject(item)));
+  }
+
+  /**
+   * The channel numbers of the panel's full live list (no category_id). The list can hold tens
+   * of thousands of channels; only the numbers are kept, the records are dropped at once.
+   */
+  async getChannelNumbers({ username, password }: Credentials): Promise<ChannelNumbers> {
+    const items = await this.fetchArray(
+      [
+        ['username', username],
+        ['password', password],
+        ['action', 'get_live_streams'],
+      ],
+      'Respuesta inválida canales',
+    );
+    return ChannelNumbers.fromList(items);
+  }
+
+  /**
+   * The sound programmes of the channel's short guide, in time order; none for an answer too
+   * big to be one. Transport and HTTP failures raise as for the catalogue.
+   */
+  async getShortEpg({
+    username,
+    password,
+    streamId,
+  }: Credentials & { streamId: string }): Promise<Programme[]> {
+    const url = this.requestUrl([
+      ['username', username],
+      ['password', password],
+      ['action', 'get_short_epg'],
+      ['stream_id', streamId],
+      ['limit', '2'],
+    ]);
+    const response = await this.http.get(url, { timeoutMs: this.timeoutMs });
+    if (response.status !== 200) throw new ApiException(`HTTP ${response.status}`);
+    if (response.body.length > MAX_GUIDE_BODY_CHARS) return [];
+    return programmesOf(parseJson(response.body));
   }
 
   private async fetchArray(

@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { readCredentials } from '../common/catalogue_steps.ts';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
 import type { Route } from '../toolkit/navigator.ts';
@@ -51,7 +52,7 @@ export interface MobileHomeRoutes {
 
 /** The phone's main screen: chips, the channel grid, search, favourites and the embedded player. */
 export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
-  const { platform, config, api, auth } = useServices();
+  const { platform, config, api, auth, guide } = useServices();
   const navigator = useNavigator();
   const notices = useNotices();
   const state = useOwnedState(
@@ -73,7 +74,14 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
   );
 
   // Stable callbacks, so the memoised grid, tiles and chips redraw only when their data changes.
-  const onTap = useCallback((c: LiveStream) => state._playChannelEmbedded(c), [state]);
+  const onTap = useCallback(
+    (c: LiveStream) => {
+      // The stream opens now: guide requests wait, so they never delay its first frame.
+      guide.nowNext.holdForStreamStart();
+      state._playChannelEmbedded(c);
+    },
+    [state, guide],
+  );
   const onFavorite = useCallback((c: LiveStream) => void state._toggleFavorite(c), [state]);
   const onRefresh = useCallback(() => state._refresh(), [state]);
   const onSearch = useCallback((text: string) => state._filterChannels(text), [state]);
@@ -86,6 +94,15 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
 
   const selected = state._selectedChannel;
   const url = state._selectedUrl;
+  // The full list's numbering (for the fullscreen) loads in the background once channels show.
+  const listed = state._channels.length > 0;
+  useEffect(() => {
+    if (!listed) return;
+    readCredentials(auth).then(
+      (credentials) => guide.numbers.load(credentials),
+      () => undefined,
+    );
+  }, [auth, guide, listed]);
 
   let content;
   if (state._loading) {
@@ -128,6 +145,7 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
         onTap={onTap}
         onFavorite={onFavorite}
         onRefresh={onRefresh}
+        guide={guide.nowNext}
       />
     );
   }
@@ -157,6 +175,7 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
           <_EmbeddedPlayer
             key={selected.id}
             url={url}
+            streamId={selected.id}
             onClose={onClose}
             onFullscreen={onFullscreen}
           />

@@ -1,4 +1,4 @@
-import { useCallback, type CSSProperties } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { useBackHandler, useRoute } from '../toolkit/navigator_view.tsx';
@@ -7,6 +7,7 @@ import { CircularProgress } from '../toolkit/progress.tsx';
 import { SwipeSurface } from '../toolkit/swipe_surface.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { VideoView } from '../toolkit/video_view.tsx';
+import { PhoneNowNext } from './guide_lines.tsx';
 import { _MobilePlayerScreenState, type MobilePlayerParams } from './player/mobile_player_state.ts';
 import { RECONNECTING_MESSAGE } from '../common/stream_recovery.ts';
 import { ChannelPill, MessagePanel, PlayPauseButton, TopBar } from './player/player_controls.tsx';
@@ -29,7 +30,11 @@ const LAYER: CSSProperties = {
 
 /** The phone's fullscreen player, in landscape; it closes with the channel it showed last. */
 export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) {
-  const { auth, platform } = useServices();
+  const { auth, platform, guide } = useServices();
+  const numbers = useSyncExternalStore(
+    guide.numbers.numbers.subscribe,
+    guide.numbers.numbers.getSnapshot,
+  );
   const notices = useNotices();
   const route = useRoute<LiveStream>();
   const state = useOwnedState(
@@ -52,6 +57,11 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
   }, [route, state]);
   // The system Back closes with the result too, never without it.
   useBackHandler(close);
+
+  const playingId = state.currentChannel?.id;
+  useEffect(() => {
+    if (playingId !== undefined) guide.nowNext.holdForStreamStart();
+  }, [guide, playingId]);
 
   const controller = state._controller;
   const message = state._errorMessage;
@@ -116,6 +126,30 @@ export function MobilePlayerScreen({ api, ...params }: MobilePlayerScreenProps) 
             onFit={() => state._cycleFit()}
           />
           <PlayPauseButton controller={controller} onTap={() => void state._togglePlay()} />
+          <div
+            data-part="player-guide"
+            style={{
+              position: 'absolute',
+              left: 16,
+              bottom: 14,
+              width: '45%',
+              pointerEvents: 'none',
+            }}
+          >
+            {channel && numbers.numberOf(channel.id) !== undefined && (
+              <div
+                data-part="channel-number"
+                style={{ color: 'var(--accent)', fontWeight: 900, fontSize: 22, marginBottom: 4 }}
+              >
+                {numbers.numberOf(channel.id)}
+              </div>
+            )}
+            <PhoneNowNext
+              store={guide.nowNext}
+              streamId={channel?.id}
+              nowMs={platform.clock.now()}
+            />
+          </div>
           <ChannelPill onUp={() => state._arrowPrev()} onDown={() => state._arrowNext()} />
         </div>
       )}

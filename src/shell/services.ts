@@ -1,4 +1,5 @@
 import { AuthService } from '../common/auth_service.ts';
+import { createLiveGuide, type LiveGuide } from '../common/epg/live_guide.ts';
 import { IptvApiService } from '../common/iptv_api_service.ts';
 import type { AppConfig } from '../config.ts';
 import type { Platform } from '../platform/types.ts';
@@ -9,6 +10,7 @@ export interface Services {
   readonly config: AppConfig;
   readonly api: IptvApiService;
   readonly auth: AuthService;
+  readonly guide: LiveGuide;
 }
 
 export function createServices(platform: Platform, config: AppConfig): Services {
@@ -21,5 +23,6 @@ export function createServices(platform: Platform, config: AppConfig): Services 
     debug: platform.debug,
     clock: platform.clock,
   });
-  return { platform, config, api, auth };
+  const guide = createLiveGuide({ api, auth, clock: platform.clock });
+  return { platform, config, api, auth, guide };
 }

@@ -24,6 +24,7 @@ import { pictureBox } from './fullscreen/aspect_ratio_mode.ts';
 import { PlayErrorNote, ReconnectingNote } from './home/player/player_notes.tsx';
 import type { PreviewStatus } from './home/player/tv_player_state.ts';
 import { _TvFullscreenState, type _NavIntent } from './fullscreen/tv_fullscreen_state.ts';
+import { ChannelNumber, NowNextLines } from './home/guide_views.tsx';
 import { useScreenSize } from './use_screen_size.ts';
 import { FILL_PARENT, rowGap } from '../toolkit/flex_gap.ts';
 
@@ -35,6 +36,8 @@ export interface TvFullscreenFields {
   readonly playerStatus: ObservableValue<PreviewStatus>;
   readonly channelTitle: ObservableValue<string>;
   readonly categoryTitle: ObservableValue<string>;
+  /** The stream id of the channel shown, for its number and guide. */
+  readonly channelId?: ObservableValue<string>;
   readonly onNext: () => Promise<void>;
   readonly onPrev: () => Promise<void>;
 }
@@ -53,10 +56,11 @@ export function TvFullscreen({
   playerStatus,
   channelTitle,
   categoryTitle,
+  channelId,
   onNext,
   onPrev,
 }: TvFullscreenFields) {
-  const { platform } = useServices();
+  const { platform, guide } = useServices();
   const focus = useFocusManager();
   const steps = useRef({ onNext, onPrev });
   useLayoutEffect(() => {
@@ -75,6 +79,15 @@ export function TvFullscreen({
   const status = useSyncExternalStore(playerStatus.subscribe, playerStatus.getSnapshot);
   const channel = useSyncExternalStore(channelTitle.subscribe, channelTitle.getSnapshot);
   const category = useSyncExternalStore(categoryTitle.subscribe, categoryTitle.getSnapshot);
+  const streamId = useSyncExternalStore(
+    channelId?.subscribe ?? noSubscription,
+    () => channelId?.value,
+  );
+  const numbers = useSyncExternalStore(
+    guide.numbers.numbers.subscribe,
+    guide.numbers.numbers.getSnapshot,
+  );
+  const number = streamId === undefined ? undefined : numbers.numberOf(streamId);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => state._afterFirstFrame());
@@ -152,13 +165,23 @@ export function TvFullscreen({
             <CornerDownLeft size={20} color={C.w54} aria-hidden />
             SALIR
           </div>
+          <ChannelNumber
+            number={number}
+            style={{
+              marginLeft: 14,
+              marginRight: 0,
+              color: C.accent,
+              fontSize: 20,
+              fontWeight: 900,
+            }}
+          />
           <div
             data-part="fs-channel-title"
             style={{
               ...ONE_LINE,
               flex: '1 1 auto',
               minWidth: 0,
-              margin: '0 10px 0 14px',
+              margin: number === undefined ? '0 10px 0 14px' : '0 10px 0 10px',
               color: C.white,
               fontSize: 20,
               fontWeight: 900,
@@ -188,11 +211,18 @@ export function TvFullscreen({
             background: 'linear-gradient(to top, rgba(0, 0, 0, 0.87), rgba(0, 0, 0, 0))',
           }}
         >
-          <div
-            data-part="fs-category"
-            style={{ ...ONE_LINE, flex: '1 1 auto', minWidth: 0, color: C.w70 }}
-          >
-            {category ? `Categoría: ${category}` : ''}
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <div style={{ maxWidth: 720, marginBottom: 8 }}>
+              <NowNextLines
+                store={guide.nowNext}
+                streamId={streamId}
+                nowMs={() => platform.clock.now()}
+                size={16}
+              />
+            </div>
+            <div data-part="fs-category" style={{ ...ONE_LINE, minWidth: 0, color: C.w70 }}>
+              {category ? `Categoría: ${category}` : ''}
+            </div>
           </div>
           <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', ...rowGap(4) }}>
             <ArrowUp size={18} color={C.w54} aria-hidden />

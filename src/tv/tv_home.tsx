@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { readCredentials } from '../common/catalogue_steps.ts';
 import { useServices } from '../shell/services_context.tsx';
 import {
   FocusGroup,
@@ -13,6 +14,8 @@ import { useNotices } from '../toolkit/notice_host.tsx';
 import { CircularProgress } from '../toolkit/progress.tsx';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { CategoryList, ChannelList, FavoritesStrip } from './home/home_lists.tsx';
+import { TvChannelEntry } from './home/channel_entry/tv_channel_entry.tsx';
+import type { TileGuide } from './home/guide_views.tsx';
 import { HomeHeader } from './home/home_header.tsx';
 import { ErrorBanner, _EmptyStrip, _FocusPanel, _PlayerEmpty } from './home/home_tiles.tsx';
 import { confirmLogout } from './home/logout_dialog.tsx';
@@ -56,7 +59,7 @@ export interface TvHomeRoutes {
  * otherwise does nothing.
  */
 export function TvHome({ routes }: { routes: TvHomeRoutes }) {
-  const { platform, config, api, auth } = useServices();
+  const { platform, config, api, auth, guide } = useServices();
   const navigator = useNavigator();
   const notices = useNotices();
   const focus = useFocusManager();
@@ -90,6 +93,34 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
       fullscreen: () => void state._openFullscreenFromCurrent(),
       playerFocused: () => state._setActive('player'),
     }),
+    [state],
+  );
+
+  // The full list's numbering loads in the background once the home's own first list is in:
+  // it never waits for it, nor competes with it.
+  const listed = state._channels.length > 0;
+  useEffect(() => {
+    if (!listed) return;
+    readCredentials(auth).then(
+      (credentials) => guide.numbers.load(credentials),
+      () => undefined,
+    );
+  }, [auth, guide, listed]);
+  const numbers = useSyncExternalStore(
+    guide.numbers.numbers.subscribe,
+    guide.numbers.numbers.getSnapshot,
+  );
+  const tileGuide = useMemo(
+    (): TileGuide => ({ store: guide.nowNext, nowMs: () => platform.clock.now() }),
+    [guide, platform],
+  );
+  // A new channel opens its stream: the guide waits, so it never delays the first frame.
+  const playingId = state.selectedChannel?.id;
+  useEffect(() => {
+    if (playingId !== undefined) guide.nowNext.holdForStreamStart();
+  }, [guide, playingId]);
+  const playChannel = useMemo(
+    () => (target: { streamId: string; categoryId: string }) => state._playChannel(target),
     [state],
   );
 
@@ -177,6 +208,8 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
                       channels={state._channels}
                       selectedIndex={state._selectedIndex}
                       favorites={favorites}
+                      numbers={numbers}
+                      guide={tileGuide}
                     />
                   )}
                 </_FocusPanel>
@@ -193,6 +226,9 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
                       key={category?.id}
                       url={state._buildStreamUrlSync(channel.id)}
                       title={channel.title}
+                      streamId={channel.id}
+                      number={numbers.numberOf(channel.id)}
+                      guide={tileGuide}
                       categoryTitle={category?.title ?? ''}
                       fullscreenOpen={state._fullscreenOpen}
                       onPlayerReady={state._onPlayerReady}
@@ -213,6 +249,18 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
           {state._error !== undefined && <ErrorBanner text={state._error} />}
         </div>
       </FocusGroup>
+      <TvChannelEntry
+        watching={
+          channel === undefined
+            ? undefined
+            : { streamId: channel.id, categoryId: category?.id ?? '' }
+        }
+        play={playChannel}
+        numbers={guide.numbers}
+        navigator={navigator}
+        clock={platform.clock}
+        showNotice={(notice) => notices.showNotice(notice)}
+      />
     </div>
   );
 }

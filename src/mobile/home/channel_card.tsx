@@ -1,6 +1,8 @@
 import { Star, Tv } from 'lucide-react';
 import { memo, useDeferredValue, useState, type CSSProperties } from 'react';
+import type { NowNextStore } from '../../common/epg/now_next_store.ts';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
+import { CardProgramme } from '../guide_lines.tsx';
 
 const AMBER = '#ffc107';
 const FAINT = 'rgba(255, 255, 255, 0.06)';
@@ -72,6 +74,8 @@ export interface ChannelCardProps {
   /** Both take the channel, so one stable callback serves every tile. */
   readonly onTap: (channel: LiveStream) => void;
   readonly onFavorite: (channel: LiveStream) => void;
+  /** Where the current programme under the name comes from; none without it. */
+  readonly guide?: NowNextStore | undefined;
 }
 
 // Styles are made once per look, so a tile that redraws with another channel sets no style.
@@ -138,6 +142,7 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
   isPlaying,
   onTap,
   onFavorite,
+  guide,
 }: ChannelCardProps) {
   const look = isPlaying ? 'playing' : 'idle';
   return (
@@ -155,6 +160,7 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
           </span>
         </span>
         <span style={TITLE[look]}>{channel.title}</span>
+        {guide && <CardProgramme store={guide} streamId={channel.id} />}
       </button>
       <button
         type="button"

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
+import type { NowNextStore } from '../../common/epg/now_next_store.ts';
 import { _ChannelCardCompact } from './channel_card.tsx';
 import { rowWindow, type RowWindow } from './grid_window.ts';
 
@@ -28,6 +29,8 @@ export interface ChannelGridProps {
   readonly onTap: (channel: LiveStream) => void;
   readonly onFavorite: (channel: LiveStream) => void;
   readonly onRefresh: () => void;
+  /** The current programme under each tile's name, for the tiles on screen. */
+  readonly guide?: NowNextStore | undefined;
 }
 
 const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
@@ -111,6 +114,7 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
             isPlaying={channel.id === playingId}
             onTap={onTap}
             onFavorite={onFavorite}
+            guide={props.guide}
           />,
         );
       }

@@ -4,7 +4,9 @@
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type ReactNode } from 'react';
+import type { ChannelNumbers } from '../../common/channel_numbers.ts';
 import type { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
+import type { TileGuide } from './guide_views.tsx';
 import { FocusScrollList, useRevealChosen } from '../../toolkit/focus/index.ts';
 import {
   CATEGORY_TILE_HEIGHT,
@@ -150,17 +152,24 @@ const ChannelRow = memo(function ChannelRow({
   index,
   selected,
   favorite,
+  number,
+  guide,
 }: {
   state: HomeState;
   stream: LiveStream;
   index: number;
   selected: boolean;
   favorite: boolean;
+  number: number | undefined;
+  guide: TileGuide | undefined;
 }) {
   return (
     <_ChannelTileTv
       focusHandle={index === 0 ? state.focus.chFirst : undefined}
       title={stream.title}
+      number={number}
+      streamId={stream.id}
+      guide={guide}
       logoUrl={stream.logoUrl}
       selected={selected}
       isFavorite={favorite}
@@ -176,11 +185,16 @@ export const ChannelList = memo(function ChannelList({
   state,
   channels,
   selectedIndex,
+  numbers,
+  guide,
 }: {
   state: HomeState;
   channels: readonly LiveStream[];
   selectedIndex: number;
   favorites: readonly LiveStream[];
+  /** A new value once when the full list's numbering lands, so the rows redraw then. */
+  numbers?: ChannelNumbers | undefined;
+  guide?: TileGuide | undefined;
 }) {
   return (
     <VirtualColumn
@@ -197,6 +211,8 @@ export const ChannelList = memo(function ChannelList({
           index={i}
           selected={i === selectedIndex}
           favorite={state._isFav(channels[i]!.id)}
+          number={numbers?.numberOf(channels[i]!.id)}
+          guide={guide}
         />
       )}
     />

@@ -7,6 +7,7 @@ import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { NetImage } from '../../toolkit/images.tsx';
 import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, textCueStyle } from '../controls/index.ts';
 import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
+import { ChannelTileText, type TileGuide } from './guide_views.tsx';
 
 export const LOGO_SIZE = 44;
 export const FAV_CARD_SIZE = 54;
@@ -186,11 +187,19 @@ export interface ChannelTileProps {
   readonly onActivate: () => void;
   readonly onHold: () => void;
   readonly onFocused: () => void;
+  /** The channel's number in the panel's full list, once known. */
+  readonly number?: number | undefined;
+  readonly streamId?: string | undefined;
+  /** The current programme under the name, for channels that have one. */
+  readonly guide?: TileGuide | undefined;
 }
 
 export function _ChannelTileTv({
   focusHandle,
   title,
+  number,
+  streamId,
+  guide,
   logoUrl,
   selected,
   isFavorite,
@@ -222,17 +231,13 @@ export function _ChannelTileTv({
       {(focused) => (
         <>
           <_LogoTransparent logoUrl={logoUrl} />
-          <span
-            style={{
-              flex: '1 1 auto',
-              minWidth: 0,
-              fontWeight: 800,
-              ...twoLines,
-              ...textCueStyle(look, focused),
-            }}
-          >
-            {title}
-          </span>
+          <ChannelTileText
+            title={title}
+            number={number}
+            streamId={streamId}
+            guide={guide}
+            style={{ fontWeight: 800, ...textCueStyle(look, focused) }}
+          />
           <Star
             size={22}
             aria-label={isFavorite ? 'Favorito' : undefined}

@@ -5,6 +5,8 @@ import { ScreenState } from '../../common/screen_state.ts';
 import { buildStreamUrl } from '../../common/stream_url.ts';
 import type { Clock, PreferenceStore, VideoController } from '../../platform/types.ts';
 import type { Notice } from '../../toolkit/notices.ts';
+import type { PlayOutcome } from './channel_entry/number_entry_state.ts';
+import type { WatchedChannel } from './channel_entry/previous_channel.ts';
 import { ACCENT, argb, ERROR_RED } from '../../toolkit/theme.ts';
 import { IDLE_PREVIEW_STATUS, type PreviewStatus } from './player/tv_player_state.ts';
 import { BLOCKED_CATEGORY_NOTICE, REFRESH_NOTICE, homeFriendlyError } from './home_messages.ts';
@@ -46,6 +48,8 @@ export interface FullscreenFields {
   readonly playerStatus: ObservableValue<PreviewStatus>;
   readonly channelTitle: ObservableValue<string>;
   readonly categoryTitle: ObservableValue<string>;
+  /** The stream id of the channel shown, for its number and guide. */
+  readonly channelId: ObservableValue<string>;
   readonly onNext: () => Promise<void>;
   readonly onPrev: () => Promise<void>;
 }
@@ -108,6 +112,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
   #lastOkIndex: number | undefined = undefined;
   #channelTitle: ObservableValue<string> | undefined = undefined;
   #categoryTitle: ObservableValue<string> | undefined = undefined;
+  #channelId: ObservableValue<string> | undefined = undefined;
   readonly #focus: Readonly<Record<HomeFocusLabel, H>>;
 
   constructor(deps: TvHomeDeps<H>) {
@@ -396,6 +401,7 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
     if (!channel || this.#fullscreenOpen) return;
     this.#channelTitle = new ObservableValue(channel.title);
     this.#categoryTitle = new ObservableValue(this.#selectedCategory?.title ?? '');
+    this.#channelId = new ObservableValue(channel.id);
     this.#fullscreenOpen = true;
     this.notify();
     try {
@@ -404,12 +410,14 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
         playerStatus: this.#playerStatus,
         channelTitle: this.#channelTitle,
         categoryTitle: this.#categoryTitle,
+        channelId: this.#channelId,
         onNext: this.nextChannelGlobal,
         onPrev: this.prevChannelGlobal,
       });
     } finally {
       this.#channelTitle = undefined;
       this.#categoryTitle = undefined;
+      this.#channelId = undefined;
       if (this.mounted) {
         this.#fullscreenOpen = false;
         this.notify();
@@ -456,11 +464,45 @@ export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends S
         }
       }
     }
-    const selected = this.selectedChannel;
-    if (selected) {
-      this.#channelTitle?.set(selected.title);
-      this.#categoryTitle?.set(this.#selectedCategory?.title ?? '');
+    this.syncFullscreen();
+  }
+
+  /**
+   * Plays a channel named by its stream and category (a typed number, the previous channel):
+   * in the preview, and so in the fullscreen when it is open. A hidden category is refused with
+   * the parental notice; a channel the panel no longer lists is 'unknown'.
+   */
+  async _playChannel(target: WatchedChannel): Promise<PlayOutcome> {
+    if (target.categoryId !== '' && this.#catalogue.hidden.has(target.categoryId)) {
+      this.#deps.showNotice({
+        text: BLOCKED_CATEGORY_NOTICE,
+        color: BLOCKED_NOTICE_COLOR,
+        durationMs: BLOCKED_NOTICE_MS,
+      });
+      return 'blocked';
     }
+    // Already in the list shown: no reload, the list stays where it is.
+    if (!this.#channels.some((s) => s.id === target.streamId)) {
+      const category = this.#catalogue.categories.find(
+        (c: LiveCategory) => c.id === target.categoryId,
+      );
+      if (!category || (await this.#loadChannels(category)) !== 'loaded') return 'unknown';
+    }
+    const index = this.#channels.findIndex((s) => s.id === target.streamId);
+    if (index < 0 || !this.mounted) return 'unknown';
+    this._selectChannel(index);
+    this.syncFullscreen();
+    if (!this.#fullscreenOpen) this.#focusAfterFrame('playerFullBtn');
+    return 'played';
+  }
+
+  /** The open fullscreen names the channel the home now plays. */
+  private syncFullscreen(): void {
+    const selected = this.selectedChannel;
+    if (!selected) return;
+    this.#channelTitle?.set(selected.title);
+    this.#categoryTitle?.set(this.#selectedCategory?.title ?? '');
+    this.#channelId?.set(selected.id);
   }
 
   override dispose(): void {

@@ -5,12 +5,15 @@ import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
 import { RECONNECTING_MESSAGE } from '../../../common/stream_recovery.ts';
+import { PhoneNowNext } from '../../guide_lines.tsx';
 import { _EmbeddedPlayerState } from './embedded_player_state.ts';
 import { FILL_PARENT, rowGap } from '../../../toolkit/flex_gap.ts';
 
 export interface EmbeddedPlayerProps {
   /** The channel's stream address. */
   readonly url: string;
+  /** The channel, for its now and next over the picture. */
+  readonly streamId?: string | undefined;
   readonly onClose: () => void;
   readonly onFullscreen: () => void;
 }
@@ -69,8 +72,8 @@ function RoundButton({
  * The small player in the home's top area. The home keys it by the channel's id: another
  * channel is another player. The same address across redraws keeps it playing.
  */
-function EmbeddedPlayer({ url, onClose, onFullscreen }: EmbeddedPlayerProps) {
-  const { platform } = useServices();
+function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayerProps) {
+  const { platform, guide } = useServices();
   const state = useOwnedState(
     () =>
       new _EmbeddedPlayerState({
@@ -135,6 +138,22 @@ function EmbeddedPlayer({ url, onClose, onFullscreen }: EmbeddedPlayerProps) {
               )}
             </div>
           )}
+        </div>
+      )}
+      {playing && (
+        <div
+          data-part="embedded-guide"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: '18px 10px 6px',
+            background: 'linear-gradient(to top, rgba(0, 0, 0, 0.8), rgba(0, 0, 0, 0))',
+            pointerEvents: 'none',
+          }}
+        >
+          <PhoneNowNext store={guide.nowNext} streamId={streamId} nowMs={platform.clock.now()} />
         </div>
       )}
       <div style={{ position: 'absolute', top: 8, right: 8, display: 'flex', ...rowGap(8) }}>

@@ -8,6 +8,12 @@ import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { useOwnedState } from '../../../toolkit/use_screen_state.ts';
 import { VideoView } from '../../../toolkit/video_view.tsx';
 import { TV_COLORS as C, TvAction } from '../../controls/index.ts';
+import {
+  ChannelNumber,
+  NowNextLines,
+  PREVIEW_GUIDE_HEIGHT,
+  type TileGuide,
+} from '../guide_views.tsx';
 import { PlayErrorNote, ReconnectingNote } from './player_notes.tsx';
 import { _TvPlayerWithActionsState, type PreviewStatus } from './tv_player_state.ts';
 import { FILL_PARENT, columnGap, rowGap } from '../../../toolkit/flex_gap.ts';
@@ -15,6 +21,10 @@ import { FILL_PARENT, columnGap, rowGap } from '../../../toolkit/flex_gap.ts';
 export interface TvPlayerWithActionsProps {
   readonly url: string;
   readonly title: string;
+  /** For the channel's number and now and next, where the home knows them. */
+  readonly streamId?: string | undefined;
+  readonly number?: number | undefined;
+  readonly guide?: TileGuide | undefined;
   readonly categoryTitle: string;
   readonly fullscreenOpen: boolean;
   readonly onPlayerReady: (player: VideoController) => void;
@@ -116,8 +126,14 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
       </div>
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', ...rowGap(10) }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ ...ONE_LINE, fontSize: 18, fontWeight: 900, color: C.white }}>
-            {props.title}
+          <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+            <ChannelNumber number={props.number} style={{ fontSize: 18, fontWeight: 900 }} />
+            <div
+              data-part="preview-title"
+              style={{ ...ONE_LINE, minWidth: 0, fontSize: 18, fontWeight: 900, color: C.white }}
+            >
+              {props.title}
+            </div>
           </div>
           <div style={{ ...ONE_LINE, color: C.w54, minHeight: '1.2em' }}>
             {props.categoryTitle ? `Categoría: ${props.categoryTitle}` : ''}
@@ -161,6 +177,15 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           )}
         </FocusGroup>
       </div>
+      {props.guide && (
+        <div style={{ flex: 'none', height: PREVIEW_GUIDE_HEIGHT, overflow: 'hidden' }}>
+          <NowNextLines
+            store={props.guide.store}
+            streamId={props.streamId}
+            nowMs={props.guide.nowMs}
+          />
+        </div>
+      )}
     </div>
   );
 });
