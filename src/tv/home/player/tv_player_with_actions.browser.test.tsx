@@ -215,7 +215,12 @@ describe('the preview', () => {
 
     await until(() => expect(videoIn('tv-fullscreen')).not.toBeNull());
     expect(await framesPresented(videoIn('tv-fullscreen')!, 800)).toBeGreaterThan(5);
-    const started = new Set((await playlistRequests()).map((r) => r.path));
+    // The first channel's own live refreshes may still land while the keys are held (a loaded
+    // machine stretches that window); a restart of it would show in the manifest count below.
+    const first = `/live/demo/demo/${channels[0]!.stream_id}.m3u8`;
+    const started = new Set(
+      (await playlistRequests()).map((r) => r.path).filter((p) => p !== first),
+    );
     expect([...started]).toEqual([`/live/demo/demo/${channels[5]!.stream_id}.m3u8`]);
     // Two streams opened in all (the first channel and the one shown at release), however the
     // player facility shares its hls.js instances between players.
