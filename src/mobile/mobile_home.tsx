@@ -1,7 +1,7 @@
-import { useCallback, useEffect } from 'react';
-import { readCredentials } from '../common/catalogue_steps.ts';
+import { useCallback } from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
+import { useChannelNumbering } from '../shell/use_channel_numbering.ts';
 import type { Route } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
 import { useNotices } from '../toolkit/notice_host.tsx';
@@ -94,15 +94,7 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
 
   const selected = state._selectedChannel;
   const url = state._selectedUrl;
-  // The full list's numbering (for the fullscreen) loads in the background once channels show.
-  const listed = state._channels.length > 0;
-  useEffect(() => {
-    if (!listed) return;
-    readCredentials(auth).then(
-      (credentials) => guide.numbers.load(credentials),
-      () => undefined,
-    );
-  }, [auth, guide, listed]);
+  useChannelNumbering(state._channels.length > 0);
 
   let content;
   if (state._loading) {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { readCredentials } from '../common/catalogue_steps.ts';
 import { useServices } from '../shell/services_context.tsx';
+import { useChannelNumbering } from '../shell/use_channel_numbering.ts';
 import {
   FocusGroup,
   useFocusManager,
@@ -96,16 +96,7 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
     [state],
   );
 
-  // The full list's numbering loads in the background once the home's own first list is in:
-  // it never waits for it, nor competes with it.
-  const listed = state._channels.length > 0;
-  useEffect(() => {
-    if (!listed) return;
-    readCredentials(auth).then(
-      (credentials) => guide.numbers.load(credentials),
-      () => undefined,
-    );
-  }, [auth, guide, listed]);
+  useChannelNumbering(state._channels.length > 0);
   const numbers = useSyncExternalStore(
     guide.numbers.numbers.subscribe,
     guide.numbers.numbers.getSnapshot,
