@@ -24,6 +24,9 @@ const LOGO_LAYER: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
+// The inline display would override the hidden attribute, so the icon under a shown logo is
+// hidden by visibility (no layout change per keystroke) and never shows through a clear logo.
+const LOGO_LAYER_UNDER: CSSProperties = { ...LOGO_LAYER, visibility: 'hidden' };
 const LOGO_IMAGE: CSSProperties = {
   position: 'absolute',
   top: 0,
@@ -48,9 +51,7 @@ function TileLogo({ src }: { src: string | undefined }) {
   const shown = deferred === src && src !== undefined && failed !== src;
   return (
     <>
-      <span style={LOGO_LAYER} hidden={shown}>
-        {NO_LOGO}
-      </span>
+      <span style={shown ? LOGO_LAYER_UNDER : LOGO_LAYER}>{NO_LOGO}</span>
       {deferred !== undefined && (
         <img
           src={deferred}

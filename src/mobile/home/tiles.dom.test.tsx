@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ch } from '../../common/testing/fake_panel.ts';
-import { render } from '../../toolkit/testing/render.tsx';
+import { render, step } from '../../toolkit/testing/render.tsx';
 import { _ChannelCardCompact } from './channel_card.tsx';
 import { _CategoryChip } from './category_chips.tsx';
 
@@ -30,6 +30,35 @@ describe('names from the panel', () => {
     expect(view.container.querySelector('button')!.getAttribute('aria-label')).toBe(name);
     expect(view.text().split(name).length - 1).toBe(2);
     expect((window as { hit?: number }).hit).toBeUndefined();
+    await view.unmount();
+  });
+});
+
+describe('the logo over its icon', () => {
+  // The icon must not show through a logo with clear parts.
+  it.each([
+    { with: 'no logo', logoUrl: undefined, fails: false, hidden: false },
+    { with: 'a logo', logoUrl: 'http://panel.test/logo.png', fails: false, hidden: true },
+    {
+      with: 'a logo that fails',
+      logoUrl: 'http://panel.test/logo.png',
+      fails: true,
+      hidden: false,
+    },
+  ])('with $with the icon is hidden: $hidden', async ({ logoUrl, fails, hidden }) => {
+    const view = await render(
+      <_ChannelCardCompact
+        channel={ch('1', 'Uno', logoUrl)}
+        isFavorite={false}
+        isPlaying={false}
+        onTap={() => undefined}
+        onFavorite={() => undefined}
+      />,
+    );
+    const img = view.container.querySelector('img');
+    if (fails) await step(() => img!.dispatchEvent(new Event('error')));
+    const icon = view.container.querySelector('svg.lucide-tv')!.parentElement!;
+    expect(icon.style.visibility === 'hidden').toBe(hidden);
     await view.unmount();
   });
 });
