@@ -1,6 +1,7 @@
 import { ScreenState } from '../../common/screen_state.ts';
 import type { Clock } from '../../platform/types.ts';
 import { ASPECT_RATIO_MODES, type _AspectRatioMode } from './aspect_ratio_mode.ts';
+import type { FocusTarget } from '../../toolkit/focus/focus_target.ts';
 
 /** The overlay goes after this long without a resetting event. */
 export const OVERLAY_HIDE_DELAY_MS = 4_000;
@@ -10,13 +11,7 @@ export interface _NavIntent {
   readonly direction: 'up' | 'down';
 }
 
-/** What the screen needs of its focus handle. */
-export interface FullscreenFocusTarget {
-  requestFocus(): void;
-  dispose(): void;
-}
-
-export interface TvFullscreenDeps<H extends FullscreenFocusTarget> {
+export interface TvFullscreenDeps<H extends FocusTarget> {
   readonly clock: Clock;
   /** The home's step to the next channel; the picture follows through the shared value. */
   readonly onNext: () => Promise<void>;
@@ -25,9 +20,7 @@ export interface TvFullscreenDeps<H extends FullscreenFocusTarget> {
 }
 
 /** The fullscreen's own state: the overlay, its timer and the picture mode. It owns no player. */
-export class _TvFullscreenState<
-  H extends FullscreenFocusTarget = FullscreenFocusTarget,
-> extends ScreenState {
+export class _TvFullscreenState<H extends FocusTarget = FocusTarget> extends ScreenState {
   #uiVisible = true;
   #hideTimer: unknown = undefined;
   #fit: _AspectRatioMode = 'native';

@@ -8,7 +8,8 @@ import {
 import { SocketException, TimeoutException } from '../../platform/errors.ts';
 import { FakeClock, settle } from '../../platform/fake_clock.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
-import { _TvHomeState, type FullscreenFields, type HomeFocusTarget } from './tv_home_state.ts';
+import { _TvHomeState, type FullscreenFields } from './tv_home_state.ts';
+import type { FocusTarget } from '../../toolkit/focus/focus_target.ts';
 
 const cat = (id: string, title = `Cat ${id}`) => new LiveCategory({ id, title });
 const ch = (id: string, title = `Ch ${id}`) => new LiveStream({ id, title });
@@ -68,7 +69,7 @@ async function setUp(options: SetUpOptions = {}) {
   let channelsError = options.channelsError;
   const user = 'user' in options ? options.user : 'demo';
   const pass = 'pass' in options ? options.pass : 'demo';
-  const state = new _TvHomeState<HomeFocusTarget>({
+  const state = new _TvHomeState<FocusTarget>({
     preferences,
     serviceHost: 'panel.example:8000',
     clock,

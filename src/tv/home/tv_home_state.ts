@@ -10,6 +10,7 @@ import type { WatchedChannel } from './channel_entry/previous_channel.ts';
 import { ACCENT, argb, ERROR_RED } from '../../toolkit/theme.ts';
 import { IDLE_PREVIEW_STATUS, type PreviewStatus } from './player/tv_player_state.ts';
 import { BLOCKED_CATEGORY_NOTICE, REFRESH_NOTICE, homeFriendlyError } from './home_messages.ts';
+import type { FocusTarget } from '../../toolkit/focus/focus_target.ts';
 
 /** Two OKs on the same channel tile at most this far apart open the fullscreen (bound included). */
 export const DOUBLE_OK_WINDOW_MS = 350;
@@ -22,12 +23,6 @@ export const BLOCKED_NOTICE_COLOR = argb(ERROR_RED);
 
 /** The four areas of the home, in their order; the active one has its border highlighted. */
 export type _ActiveArea = 'favs' | 'cats' | 'chans' | 'player';
-
-/** What the home needs of a focus handle. */
-export interface HomeFocusTarget {
-  requestFocus(): void;
-  dispose(): void;
-}
 
 export const HOME_FOCUS_LABELS = [
   'favFirst',
@@ -54,7 +49,7 @@ export interface FullscreenFields {
   readonly onPrev: () => Promise<void>;
 }
 
-export interface TvHomeDeps<H extends HomeFocusTarget> {
+export interface TvHomeDeps<H extends FocusTarget> {
   readonly preferences: PreferenceStore;
   readonly auth: {
     currentUser(): Promise<string | undefined>;
@@ -92,7 +87,7 @@ type LoadOutcome = 'loaded' | 'failed' | 'superseded';
  * fullscreen steps through. Answers of a superseded load are dropped, so the list shown always
  * belongs to `_selectedCategory`.
  */
-export class _TvHomeState<H extends HomeFocusTarget = HomeFocusTarget> extends ScreenState {
+export class _TvHomeState<H extends FocusTarget = FocusTarget> extends ScreenState {
   readonly #deps: TvHomeDeps<H>;
   #user = '';
   #pass = '';

@@ -6,8 +6,9 @@ import { settle } from '../../platform/fake_clock.ts';
 import { MemoryPreferenceStore } from '../../platform/preference_store.ts';
 import type { ResolvedAddress } from '../../platform/types.ts';
 import type { TvKeyboardOptions } from '../keyboard/keyboard_state.ts';
-import { LOGIN_MESSAGES, _TvLoginState, type LoginFocusTarget } from './tv_login_state.ts';
+import { LOGIN_MESSAGES, _TvLoginState } from './tv_login_state.ts';
 import { deferred } from '../../platform/testing/deferred.ts';
+import type { FocusTarget } from '../../toolkit/focus/focus_target.ts';
 
 interface FakeOptions {
   stored?: { remember?: boolean; user?: string };
@@ -35,7 +36,7 @@ async function setUp(options: FakeOptions = {}) {
     [];
   const focus: string[] = [];
   const disposed: string[] = [];
-  const state = new _TvLoginState<LoginFocusTarget>({
+  const state = new _TvLoginState<FocusTarget>({
     preferences,
     reachabilityHost: 'reach.example',
     nameLookup: {

@@ -7,6 +7,7 @@ import {
   type SignInSequenceDeps,
 } from '../../common/sign_in_sequence.ts';
 import type { TvKeyboardOptions } from '../keyboard/keyboard_state.ts';
+import type { FocusTarget } from '../../toolkit/focus/focus_target.ts';
 
 /** The error box's messages, one per way a sign-in can end without the home. */
 export const LOGIN_MESSAGES = {
@@ -16,13 +17,7 @@ export const LOGIN_MESSAGES = {
   ...SIGN_IN_FAILURES,
 } as const;
 
-/** What the screen needs of a focus handle: it requests focus and disposes it when it closes. */
-export interface LoginFocusTarget {
-  requestFocus(): void;
-  dispose(): void;
-}
-
-export interface TvLoginDeps<H extends LoginFocusTarget> extends SignInSequenceDeps {
+export interface TvLoginDeps<H extends FocusTarget> extends SignInSequenceDeps {
   readonly openKeyboard: (options: TvKeyboardOptions) => Promise<string | undefined>;
   readonly createFocusHandle: (label: string) => H;
   /** Runs after the next frame is drawn, when the controls of the last change exist. */
@@ -30,7 +25,7 @@ export interface TvLoginDeps<H extends LoginFocusTarget> extends SignInSequenceD
 }
 
 /** The television login: the two typed values, the remember choice, and the sign-in sequence. */
-export class _TvLoginState<H extends LoginFocusTarget = LoginFocusTarget> extends ScreenState {
+export class _TvLoginState<H extends FocusTarget = FocusTarget> extends ScreenState {
   readonly #deps: TvLoginDeps<H>;
   #userText = '';
   #passText = '';
