@@ -1,5 +1,5 @@
 import { Eye, EyeOff, Lock } from 'lucide-react';
-import { argb } from '../toolkit/theme.ts';
+import { argb, RED_ACCENT } from '../toolkit/theme.ts';
 import { TV_COLORS as C } from '../toolkit/controls/tv_colors.ts';
 import { TvFocusBox } from '../toolkit/controls/tv_focus_box.tsx';
 import { TV_FOCUS_LOOKS } from '../toolkit/controls/tv_focus_looks.ts';
@@ -14,7 +14,7 @@ export interface CheckableTileProps {
 }
 
 /** Red accent of hidden categories. */
-export const HIDDEN_RED = argb(0xffff5252);
+export const HIDDEN_RED = argb(RED_ACCENT);
 /** Dim white of the open eye (a shown category). */
 export const DIM_WHITE = C.w70;
 

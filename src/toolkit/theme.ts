@@ -15,6 +15,8 @@ export const W70 = 0xb3ffffff;
 /** The dark scheme's error colour, and the plain red that error texts are drawn in. */
 export const ERROR = 0xffcf6679;
 export const ERROR_RED = 0xfff44336;
+/** The red accent of error banners, error icons and hidden categories. */
+export const RED_ACCENT = 0xffff5252;
 export const SURFACE = 0xff121212;
 
 /** An ARGB value as a CSS colour. */

@@ -6,9 +6,10 @@ import type { ComponentType, ReactNode } from 'react';
 import { AssetImage } from '../../toolkit/images.tsx';
 import { CircularProgress } from '../../toolkit/progress.tsx';
 import { rowGap } from '../../toolkit/flex_gap.ts';
+import { argb, RED_ACCENT } from '../../toolkit/theme.ts';
 
 export const BANNER_HEIGHT = 80;
-const ERROR_RED = '#ff5252';
+const ERROR_RED = argb(RED_ACCENT);
 
 /** The packaged banner scaled to fit 80 high, or the product name when it cannot be loaded. */
 export function MobileLoginBanner() {

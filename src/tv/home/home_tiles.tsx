@@ -8,13 +8,14 @@ import { NetImage } from '../../toolkit/images.tsx';
 import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, textCueStyle } from '../controls/index.ts';
 import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
 import { ChannelTileText, type TileGuide } from './guide_views.tsx';
+import { argb, RED_ACCENT } from '../../toolkit/theme.ts';
 
 export const LOGO_SIZE = 44;
 export const FAV_CARD_SIZE = 54;
 export const CATEGORY_TILE_HEIGHT = 56;
 export const CHANNEL_TILE_HEIGHT = 64;
 export const TILE_GAP = 8;
-const RED_ACCENT = '#ff5252';
+const RED = argb(RED_ACCENT);
 const AMBER = '#ffc107';
 
 const twoLines = {
@@ -362,7 +363,7 @@ export function ErrorBanner({ text }: { text: string }) {
         flex: 'none',
       }}
     >
-      <WifiOff size={22} color={RED_ACCENT} aria-hidden style={{ flex: 'none' }} />
+      <WifiOff size={22} color={RED} aria-hidden style={{ flex: 'none' }} />
       <span style={{ color: C.white, fontSize: 15, fontWeight: 700, whiteSpace: 'pre-wrap' }}>
         {text}
       </span>

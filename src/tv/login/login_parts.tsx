@@ -6,11 +6,12 @@ import { AssetImage } from '../../toolkit/images.tsx';
 import { CircularProgress } from '../../toolkit/progress.tsx';
 import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, type FocusLook } from '../controls/index.ts';
 import { rowGap } from '../../toolkit/flex_gap.ts';
+import { argb, RED_ACCENT } from '../../toolkit/theme.ts';
 
 /** Red of the error box (0xFFFF5252), as fill at 15 % and border at 50 %. */
 const ERROR_FILL = 'rgba(255, 82, 82, 0.15)';
 const ERROR_BORDER = 'rgba(255, 82, 82, 0.5)';
-const ERROR_ICON = '#ff5252';
+const ERROR_ICON = argb(RED_ACCENT);
 
 export const BANNER_HEIGHT = 80;
 export const LOGIN_BUTTON_HEIGHT = 58;

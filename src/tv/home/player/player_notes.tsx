@@ -2,8 +2,9 @@ import { MonitorSmartphone } from 'lucide-react';
 import { CircularProgress } from '../../../toolkit/progress.tsx';
 import { TV_COLORS as C } from '../../controls/index.ts';
 import { RECONNECTING_MESSAGE } from './tv_player_state.ts';
+import { argb, RED_ACCENT } from '../../../toolkit/theme.ts';
 
-const RED_ACCENT = '#ff5252';
+const RED = argb(RED_ACCENT);
 
 /** The preview's and the fullscreen's note while a stream is brought back. */
 export function ReconnectingNote({ size = 28 }: { size?: number }) {
@@ -39,12 +40,12 @@ export function PlayErrorNote({ message }: { message: string }) {
         flexDirection: 'column',
         alignItems: 'center',
         padding: 12,
-        color: RED_ACCENT,
+        color: RED,
         textAlign: 'center',
         whiteSpace: 'pre-line',
       }}
     >
-      <MonitorSmartphone size={40} color={RED_ACCENT} aria-hidden />
+      <MonitorSmartphone size={40} color={RED} aria-hidden />
       <span style={{ marginTop: 8 }}>{message}</span>
     </div>
   );
