@@ -4,6 +4,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
 import type { NowNextStore } from '../../common/epg/now_next_store.ts';
 import { _ChannelCardCompact } from './channel_card.tsx';
 import { rowWindow, type RowWindow } from './grid_window.ts';
+import type { LogoSettle } from './logo_settle.ts';
 
 export const GRID_COLUMNS = 4;
 export const GRID_GAP = 8;
@@ -31,7 +32,11 @@ export interface ChannelGridProps {
   readonly onRefresh: () => void;
   /** The current programme under each tile's name, for the tiles on screen. */
   readonly guide?: NowNextStore | undefined;
+  /** When the tiles' new logos are loaded. */
+  readonly logoSettle?: LogoSettle | undefined;
 }
+
+const LIST = { position: 'relative' } as const;
 
 const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
 
@@ -87,16 +92,19 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
     drawn.current = shown;
   });
 
+  const { logoSettle } = props;
   useEffect(() => {
     if (viewKey.current === props.viewKey) return;
     viewKey.current = props.viewKey;
+    // Typing on: the logos of the tiles wait until the typing pauses, even if they stay.
+    logoSettle?.hold();
     // In the frame, not in the keystroke: moving the scroll position forces a layout.
     const frame = requestAnimationFrame(() => {
       const el = scrollRef.current;
       if (el) el.scrollTop = 0;
     });
     return () => cancelAnimationFrame(frame);
-  }, [props.viewKey]);
+  }, [props.viewKey, logoSettle]);
 
   const slots = Math.max(1, shown.end - shown.start);
   const rowElements = [];
@@ -115,6 +123,7 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
             onTap={onTap}
             onFavorite={onFavorite}
             guide={props.guide}
+            logoSettle={props.logoSettle}
           />,
         );
       }
@@ -144,13 +153,10 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
 
   return (
     <PullToRefresh onRefresh={props.onRefresh} scrollRef={scrollRef} style={{ flex: '1 1 auto' }}>
-      <div
-        role="list"
-        aria-label="Canales"
-        data-part="channel-grid"
-        style={{ position: 'relative', height: GRID_GAP + rows * rowHeight }}
-      >
+      <div role="list" aria-label="Canales" data-part="channel-grid" style={LIST}>
         {rowElements}
+        {/* The list's height is this empty block's: a new height then restyles no tile. */}
+        <div aria-hidden style={{ height: GRID_GAP + rows * rowHeight }} />
       </div>
     </PullToRefresh>
   );

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/fake_clock.ts';
+import { LOGO_SETTLE_MS, LogoSettle } from './logo_settle.ts';
+
+describe('logo loads wait until the grid holds still', () => {
+  it('takes every waiting logo together, once, after the last change has settled', async () => {
+    const clock = new FakeClock();
+    const settle = new LogoSettle(clock);
+    const taken: string[] = [];
+    settle.wait(() => taken.push('a'));
+    await clock.advance(LOGO_SETTLE_MS - 50);
+    // A second tile changes: the first one waits the whole time again.
+    settle.wait(() => taken.push('b'));
+    await clock.advance(LOGO_SETTLE_MS - 1);
+    expect(taken).toEqual([]);
+    await clock.advance(1);
+    expect(taken).toEqual(['a', 'b']);
+    await clock.advance(LOGO_SETTLE_MS * 3);
+    expect(taken).toEqual(['a', 'b']);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('holds while the user types on, and holds nothing when nothing waits', async () => {
+    const clock = new FakeClock();
+    const settle = new LogoSettle(clock);
+    settle.hold();
+    expect(clock.pending).toBe(0);
+    const taken: string[] = [];
+    settle.wait(() => taken.push('a'));
+    for (let key = 0; key < 5; key++) {
+      await clock.advance(LOGO_SETTLE_MS - 10);
+      settle.hold();
+    }
+    expect(taken).toEqual([]);
+    await clock.advance(LOGO_SETTLE_MS);
+    expect(taken).toEqual(['a']);
+  });
+
+  it.each([
+    { case: 'a cancelled wait is never taken', dispose: false },
+    { case: 'nothing is taken after dispose', dispose: true },
+  ])('$case', async ({ dispose }) => {
+    const clock = new FakeClock();
+    const settle = new LogoSettle(clock);
+    const taken: string[] = [];
+    const cancel = settle.wait(() => taken.push('gone'));
+    if (dispose) settle.dispose();
+    else cancel();
+    expect(clock.pending).toBe(0);
+    await clock.advance(LOGO_SETTLE_MS * 2);
+    expect(taken).toEqual([]);
+  });
+});
