@@ -90,9 +90,7 @@ export interface ChannelCardProps {
 }
 
 // Styles are made once per look, so a tile that redraws with another channel sets no style.
-// Its size comes from the grid, never from what it holds: a new title or logo lays out this
-// tile alone, and the grid's tracks are not measured again.
-const CARD: CSSProperties = { position: 'relative', minWidth: 0, contain: 'size layout' };
+const CARD: CSSProperties = { position: 'relative', minWidth: 0 };
 const tileStyle = (playing: boolean): CSSProperties => ({
   position: 'absolute',
   top: 0,
