@@ -97,7 +97,7 @@ async function installResultsRecorder(page: Page): Promise<void> {
     // Bubbling on the window: after the app's own handling of the new text.
     window.addEventListener('input', (e) => {
       // A mark in a trace (PHONE_TRACE) for each text: "input es| f".
-      console.timeStamp('input ' + e.target.value);
+      if (${Boolean(process.env.PHONE_TRACE)}) console.timeStamp('input ' + e.target.value);
       if (open) mark(open);
       open = undefined;
     });

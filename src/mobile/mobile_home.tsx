@@ -198,11 +198,12 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
       <div style={{ flex: 'none', background: BAND_COLOR, paddingBottom: 4 }}>
         <SearchField value={state._query} onChange={onSearch} />
         {/* Kept while searching, with its rendering skipped: building or laying out hundreds of
-            chips again at the first and the last keystroke of every search would cost frames. */}
+            chips again at the first and the last keystroke of every search would cost frames.
+            It goes and comes back with the results, not in the keystroke's own frame. */}
         <div
           data-part="chip-band"
-          style={state._isSearching ? CHIPS_SKIPPED : undefined}
-          aria-hidden={state._isSearching || undefined}
+          style={view.isSearching ? CHIPS_SKIPPED : undefined}
+          aria-hidden={view.isSearching || undefined}
         >
           <CategoryChipRow
             categories={state._categories}

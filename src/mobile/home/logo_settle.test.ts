@@ -3,20 +3,25 @@ import { FakeClock } from '../../platform/fake_clock.ts';
 import { LOGO_SETTLE_MS, LogoSettle } from './logo_settle.ts';
 
 describe('logo loads wait until the grid holds still', () => {
-  it('takes every waiting logo together, once, after the last change has settled', async () => {
+  it('takes the loads that come due together in one go, each after its own wait', async () => {
     const clock = new FakeClock();
     const settle = new LogoSettle(clock);
     const taken: string[] = [];
+    // One keystroke's tiles, then a row scrolled in a little later.
     settle.wait(() => taken.push('a'));
-    await clock.advance(LOGO_SETTLE_MS - 50);
-    // A second tile changes: the first one waits the whole time again.
     settle.wait(() => taken.push('b'));
-    await clock.advance(LOGO_SETTLE_MS - 1);
+    await clock.advance(100);
+    settle.wait(() => taken.push('row'));
+    await clock.advance(LOGO_SETTLE_MS - 101);
     expect(taken).toEqual([]);
     await clock.advance(1);
     expect(taken).toEqual(['a', 'b']);
-    await clock.advance(LOGO_SETTLE_MS * 3);
+    await clock.advance(99);
     expect(taken).toEqual(['a', 'b']);
+    await clock.advance(1);
+    expect(taken).toEqual(['a', 'b', 'row']);
+    await clock.advance(LOGO_SETTLE_MS * 3);
+    expect(taken).toEqual(['a', 'b', 'row']);
     expect(clock.pending).toBe(0);
   });
 

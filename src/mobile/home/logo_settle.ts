@@ -1,39 +1,43 @@
 import type { Clock } from '../../platform/types.ts';
 
 /**
- * Tiles must hold still this long before their new logos are loaded: names typed or scrolled
- * past quickly never load theirs, and loading (an SVG is parsed and laid out on the page's
- * thread) never lands on a keystroke of a quick typist.
+ * A tile must show its channel this long before the channel's logo is loaded, and a new query
+ * starts the wait again: names typed or scrolled past quickly never load theirs, and loading (an
+ * SVG is parsed and laid out on the page's thread) never lands on a keystroke of a quick typist.
  */
 export const LOGO_SETTLE_MS = 300;
 
 /**
- * The grid's logo loads, put off until its tiles have held still for LOGO_SETTLE_MS. Every tile
- * that changes, and every new query, starts the wait again; then all that waited are taken
- * together, so React draws them in one pass.
+ * The grid's logo loads, each put off until its tile has shown its channel for LOGO_SETTLE_MS
+ * with no new query meanwhile. Loads that come due together are taken together, so React draws
+ * them in one pass.
  */
 export class LogoSettle {
   readonly #clock: Clock;
-  readonly #waiting = new Set<() => void>();
+  /** Each waiting load and when it is due. */
+  readonly #waiting = new Map<() => void, number>();
   #timer: unknown = undefined;
 
   constructor(clock: Clock) {
     this.#clock = clock;
   }
 
-  /** Runs `take` once the tiles have held still; the returned function cancels it. */
+  /** Runs `take` once its tile has held still; the returned function cancels it. */
   wait(take: () => void): () => void {
-    this.#waiting.add(take);
-    this.#restart();
+    const due = this.#clock.now() + LOGO_SETTLE_MS;
+    this.#waiting.set(take, due);
+    // A keystroke changes every tile: the timer is set once for all of them.
+    if (this.#timer === undefined) this.#arm(due);
     return () => {
       this.#waiting.delete(take);
       if (this.#waiting.size === 0) this.#stop();
     };
   }
 
-  /** The grid moved on (a new query, a scroll): whatever waits, waits the whole time again. */
+  /** A new query: whatever waits, waits the whole time again. */
   hold(): void {
-    if (this.#waiting.size > 0) this.#restart();
+    const due = this.#clock.now() + LOGO_SETTLE_MS;
+    for (const take of this.#waiting.keys()) this.#waiting.set(take, due);
   }
 
   dispose(): void {
@@ -41,14 +45,22 @@ export class LogoSettle {
     this.#stop();
   }
 
-  #restart(): void {
-    this.#stop();
-    this.#timer = this.#clock.setTimeout(() => {
-      this.#timer = undefined;
-      const takes = [...this.#waiting];
-      this.#waiting.clear();
-      for (const take of takes) take();
-    }, LOGO_SETTLE_MS);
+  #arm(at: number): void {
+    this.#timer = this.#clock.setTimeout(() => this.#fire(), at - this.#clock.now());
+  }
+
+  #fire(): void {
+    this.#timer = undefined;
+    const now = this.#clock.now();
+    const due: (() => void)[] = [];
+    let next = Infinity;
+    for (const [take, at] of this.#waiting) {
+      if (at <= now) due.push(take);
+      else next = Math.min(next, at);
+    }
+    for (const take of due) this.#waiting.delete(take);
+    if (next !== Infinity) this.#arm(next);
+    for (const take of due) take();
   }
 
   #stop(): void {
