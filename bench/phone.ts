@@ -1,6 +1,6 @@
 // Phone home figures on a catalogue the size of a real account (55,406 channels in 554
-// categories): each search keystroke, sent as the phone's keyboard sends it, to the paint of its
-// results at 4× CPU slow-down, the gathering of all
+// categories): each search keystroke, sent as the phone's keyboard sends it, to the paint of the
+// field and to the paint of its results at 4× CPU slow-down, the gathering of all
 // channels four categories at a time against one at a time on a slow panel, and the grid's DOM
 // size for 10,000 channels against 100. They print; they assert nothing. `npm run bench:phone`.
 
