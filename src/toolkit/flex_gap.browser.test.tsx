@@ -12,24 +12,39 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-/** The boxes of a container's children, relative to it. */
-function childBoxes(style: CSSProperties, children: number, className?: string): number[][] {
+/**
+ * The boxes of a container's children, relative to it; with `dropFirst`, once its first child has
+ * been removed from the drawn container (as a list drops the row that scrolled away).
+ */
+function childBoxes(
+  style: CSSProperties,
+  children: number,
+  className?: string,
+  dropFirst = false,
+): number[][] {
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  act(() =>
-    root!.render(
-      <div
-        data-testid="box"
-        className={className}
-        style={{ position: 'relative', width: 400, height: 300, ...style }}
-      >
-        {Array.from({ length: children }, (_, i) => (
-          <div key={i} style={{ width: 30 + i, height: 20 + i, flex: 'none' }} />
-        ))}
-      </div>,
-    ),
-  );
+  const draw = (from: number) =>
+    act(() =>
+      root!.render(
+        <div
+          data-testid="box"
+          className={className}
+          style={{ position: 'relative', width: 400, height: 300, ...style }}
+        >
+          {Array.from({ length: children - from }, (_, j) => {
+            const i = j + from;
+            return <div key={i} style={{ width: 30 + i, height: 20 + i, flex: 'none' }} />;
+          })}
+        </div>,
+      ),
+    );
+  draw(0);
+  if (dropFirst) {
+    document.querySelector('[data-testid="box"]')!.getBoundingClientRect();
+    draw(1);
+  }
   const box = document.querySelector('[data-testid="box"]')!;
   const origin = box.getBoundingClientRect();
   const out = [...box.children].map((c) => {
@@ -62,6 +77,10 @@ it.each([
   for (const count of [1, 2, 4]) {
     expect(childBoxes({ ...base, ...helper.style }, count, helper.className)).toEqual(
       childBoxes({ ...base, ...gap }, count),
+    );
+    // The item that becomes first loses its leading space.
+    expect(childBoxes({ ...base, ...helper.style }, count, helper.className, true)).toEqual(
+      childBoxes({ ...base, ...gap }, count, undefined, true),
     );
   }
 });
