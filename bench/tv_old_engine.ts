@@ -47,6 +47,9 @@ const SIGNED_IN = `(function () {
 /** Drawn height of the focused channel's name: its text element's box. */
 const NAME_HEIGHT = `(function () {
   var tile = document.activeElement;
+  // The title holds the channel's number too, once the numbering is known.
+  var title = tile.querySelector('[data-part="tile-title"]');
+  if (title) return title.getBoundingClientRect().height;
   var name = tile.getAttribute('aria-label');
   var all = tile.querySelectorAll('*');
   for (var i = 0; i < all.length; i++) {
