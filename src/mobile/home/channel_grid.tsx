@@ -36,8 +36,6 @@ export interface ChannelGridProps {
   readonly logoSettle?: LogoSettle | undefined;
 }
 
-const LIST = { position: 'relative' } as const;
-
 const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
 
 /**
@@ -153,10 +151,13 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
 
   return (
     <PullToRefresh onRefresh={props.onRefresh} scrollRef={scrollRef} style={{ flex: '1 1 auto' }}>
-      <div role="list" aria-label="Canales" data-part="channel-grid" style={LIST}>
+      <div
+        role="list"
+        aria-label="Canales"
+        data-part="channel-grid"
+        style={{ position: 'relative', height: GRID_GAP + rows * rowHeight }}
+      >
         {rowElements}
-        {/* The list's height is this empty block's: a new height then restyles no tile. */}
-        <div aria-hidden style={{ height: GRID_GAP + rows * rowHeight }} />
       </div>
     </PullToRefresh>
   );
