@@ -1,4 +1,11 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { useChannelNumbering } from '../shell/use_channel_numbering.ts';
@@ -115,6 +122,12 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
   // which React drops for a newer one while keys keep coming. So no keystroke waits for the
   // tiles, and a quick typist's passing words are never drawn.
   const view = useDeferredValue(shown);
+  // Each new query holds the tiles' new logos until the typing pauses. A layout effect, so the
+  // hold comes before the tiles' own effects ask for their logos; scrolls and categories don't
+  // hold, and their logos load at once.
+  useLayoutEffect(() => {
+    if (view.isSearching) logoSettle.hold();
+  }, [view.viewKey, view.isSearching, logoSettle]);
 
   let content;
   if (view.loading) {

@@ -90,19 +90,16 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
     drawn.current = shown;
   });
 
-  const { logoSettle } = props;
   useEffect(() => {
     if (viewKey.current === props.viewKey) return;
     viewKey.current = props.viewKey;
-    // Typing on: the logos of the tiles wait until the typing pauses, even if they stay.
-    logoSettle?.hold();
     // In the frame, not in the keystroke: moving the scroll position forces a layout.
     const frame = requestAnimationFrame(() => {
       const el = scrollRef.current;
       if (el) el.scrollTop = 0;
     });
     return () => cancelAnimationFrame(frame);
-  }, [props.viewKey, logoSettle]);
+  }, [props.viewKey]);
 
   const slots = Math.max(1, shown.end - shown.start);
   const rowElements = [];

@@ -1,30 +1,38 @@
 import type { Clock } from '../../platform/types.ts';
 
 /**
- * A tile must show its channel this long before the channel's logo is loaded, and a new query
- * starts the wait again: names typed or scrolled past quickly never load theirs, and loading (an
- * SVG is parsed and laid out on the page's thread) never lands on a keystroke of a quick typist.
+ * While the user types, a tile's new logo waits until no query has come for this long: names
+ * typed past never load theirs, and loading (an SVG is parsed and laid out on the page's thread)
+ * never lands on a keystroke of a quick typist. Outside typing (a scroll, a category), logos
+ * load at once.
  */
 export const LOGO_SETTLE_MS = 300;
 
 /**
- * The grid's logo loads, each put off until its tile has shown its channel for LOGO_SETTLE_MS
- * with no new query meanwhile. Loads that come due together are taken together, so React draws
- * them in one pass.
+ * The grid's logo loads, put off while queries keep coming (LOGO_SETTLE_MS after the last one).
+ * Loads that come due together are taken together, so React draws them in one pass.
  */
 export class LogoSettle {
   readonly #clock: Clock;
   /** Each waiting load and when it is due. */
   readonly #waiting = new Map<() => void, number>();
   #timer: unknown = undefined;
+  /** Until when the last query holds the loads back. */
+  #heldUntil = -Infinity;
+  #disposed = false;
 
   constructor(clock: Clock) {
     this.#clock = clock;
   }
 
-  /** Runs `take` once its tile has held still; the returned function cancels it. */
+  /** Runs `take` at once, or once the typing has paused; the returned function cancels it. */
   wait(take: () => void): () => void {
-    const due = this.#clock.now() + LOGO_SETTLE_MS;
+    if (this.#disposed) return () => undefined;
+    const due = this.#heldUntil;
+    if (this.#clock.now() >= due) {
+      take();
+      return () => undefined;
+    }
     this.#waiting.set(take, due);
     // A keystroke changes every tile: the timer is set once for all of them.
     if (this.#timer === undefined) this.#arm(due);
@@ -34,13 +42,15 @@ export class LogoSettle {
     };
   }
 
-  /** A new query: whatever waits, waits the whole time again. */
+  /** A new query: loads wait, and whatever waits already waits the whole time again. */
   hold(): void {
     const due = this.#clock.now() + LOGO_SETTLE_MS;
+    this.#heldUntil = due;
     for (const take of this.#waiting.keys()) this.#waiting.set(take, due);
   }
 
   dispose(): void {
+    this.#disposed = true;
     this.#waiting.clear();
     this.#stop();
   }

@@ -68,7 +68,7 @@ describe('the logo over its icon', () => {
 });
 
 describe('a tile that changes channel', () => {
-  it('hides the old logo under the new name until the grid holds still, then shows the new one', async () => {
+  it('while the user types, hides the old logo under the new name until the typing pauses, then shows the new one', async () => {
     const clock = new FakeClock();
     const settle = new LogoSettle(clock);
     let show: (channel: LiveStream) => void = () => undefined;
@@ -100,6 +100,8 @@ describe('a tile that changes channel', () => {
     const uno = { logo: 'http://panel.test/uno.png', logoShown: true, iconShown: false };
     expect(drawn()).toEqual({ name: 'Uno', ...uno });
 
+    // Typing: a new query holds the logos.
+    settle.hold();
     await step(() => show(ch('2', 'Dos', 'http://panel.test/dos.png')));
     const waiting = { logoShown: false, iconShown: true };
     expect(drawn()).toEqual({ name: 'Dos', logo: 'http://panel.test/uno.png', ...waiting });
@@ -114,11 +116,21 @@ describe('a tile that changes channel', () => {
       iconShown: false,
     });
 
-    // Back to the first channel before the grid held still: its logo was never replaced.
+    // Back to the first channel before the typing paused: its logo was never replaced.
+    settle.hold();
     await step(() => show(ch('3', 'Tres', 'http://panel.test/tres.png')));
     await step(() => show(ch('1', 'Uno', 'http://panel.test/uno.png')));
     await act(() => clock.advance(LOGO_SETTLE_MS));
     expect(drawn()).toEqual({ name: 'Uno', ...uno });
+
+    // No query holds it (a scroll brought the channel in): the new logo shows at once.
+    await step(() => show(ch('4', 'Cuatro', 'http://panel.test/cuatro.png')));
+    expect(drawn()).toEqual({
+      name: 'Cuatro',
+      logo: 'http://panel.test/cuatro.png',
+      logoShown: true,
+      iconShown: false,
+    });
     await view.unmount();
   });
 });
