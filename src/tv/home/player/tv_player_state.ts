@@ -9,6 +9,7 @@ import {
 import type { ObservableValue } from '../../../common/observable_value.ts';
 import { DEVICE_LIMIT_RETRY, retryDelayMs, shouldRetry } from '../../../common/retry_policy.ts';
 import { ScreenState } from '../../../common/screen_state.ts';
+import { LatestAnswer } from '../../../common/latest_answer.ts';
 import { PlayerSession } from '../../../common/player_session.ts';
 export { RECONNECTING_MESSAGE } from '../../../common/stream_recovery.ts';
 import { TV_STREAM_HEADERS } from '../../../common/stream_url.ts';
@@ -72,7 +73,9 @@ export class _TvPlayerWithActionsState extends ScreenState {
   #loading = true;
   #playError: string | undefined = undefined;
   #retries = 0;
+  /** How many starts there have been (read by tests); which start is current is `#latest`'s. */
   #generation = 0;
+  readonly #latest = new LatestAnswer();
   #url: string;
   readonly #deps: TvPlayerDeps;
   /** The shown message is the recovery's: it goes when the stream comes back. */
@@ -192,7 +195,8 @@ export class _TvPlayerWithActionsState extends ScreenState {
 
   async _open(url: string, isRetry = false): Promise<void> {
     if (!this.mounted) return;
-    const g = ++this.#generation;
+    this.#generation++;
+    const current = this.#latest.take();
     this.#loading = true;
     this.#playError = undefined;
     this.#recoveryMessage = false;
@@ -205,23 +209,23 @@ export class _TvPlayerWithActionsState extends ScreenState {
     if (this.#session.playing) await this.#session.release({ pause: true });
     await pause;
     // Closed during the pause: no player is created for a preview that is gone.
-    if (!this.mounted || this.#generation !== g) return;
+    if (!this.mounted || !current()) return;
 
     try {
       // A start overtaken by a newer one, or by the closing, releases its player unplayed.
-      const player = await this.#session.open(url, () => this.mounted && this.#generation === g);
+      const player = await this.#session.open(url, () => this.mounted && current());
       if (!player) return;
       this.#loading = false;
       this.#retries = 0;
       this.notify();
     } catch (error) {
-      if (!this.mounted || this.#generation !== g) return;
+      if (!this.mounted || !current()) return;
       const { kind, message } = readError(error, PREVIEW_ERROR_MESSAGES);
       if (shouldRetry(DEVICE_LIMIT_RETRY, this.#retries, kind)) {
         const wait = retryDelayMs(DEVICE_LIMIT_RETRY, this.#retries++);
         // The waiting indicator stays meanwhile: _loading is still true.
         await this.#delay(wait);
-        if (this.mounted && this.#generation === g) void this._open(url, true);
+        if (this.mounted && current()) void this._open(url, true);
         return;
       }
       this.#loading = false;
