@@ -89,10 +89,23 @@ function median(values: readonly number[]): number {
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
-/** The timers and requests a page has pending, for a heap reading. */
-async function pageState(page: Page): Promise<string> {
-  const { timersPending, requestsInFlight } = await page.evaluate(() => window.__app.counts());
-  return `${timersPending} timers, ${requestsInFlight} requests`;
+/** The heap readings of one run's page, with the timers and requests it has pending. */
+function heapReadings(page: Page, label: string): HeapReadings {
+  return new HeapReadings(
+    page,
+    label,
+    { early: EARLY_CHANGES, late: CHANGES, warmUp: WARM_UP },
+    {
+      diff: HEAP_DIFF,
+      dir: SNAPSHOT_DIR,
+      describe: async () => {
+        const { timersPending, requestsInFlight } = await page.evaluate(() =>
+          window.__app.counts(),
+        );
+        return `${timersPending} timers, ${requestsInFlight} requests`;
+      },
+    },
+  );
 }
 
 /** The heap now, and with ZAP_HEAP_DIFF what of it is compiled code and what objects. */
@@ -165,12 +178,7 @@ async function tvRun(
 
   const appMs: number[] = [];
   const bareMs: number[] = [];
-  const heap = new HeapReadings(
-    app,
-    'tv',
-    { early: EARLY_CHANGES, late: CHANGES, warmUp: WARM_UP },
-    { diff: HEAP_DIFF, dir: SNAPSHOT_DIR, describe: () => pageState(app) },
-  );
+  const heap = heapReadings(app, 'tv');
   let listenersEarly = 0;
   /** Tiles below the first one; the walk turns at TV_WALK - 1 or at the list's end. */
   let depth = 0;
@@ -323,12 +331,7 @@ async function phoneRun(
   await app.evaluate(() => window.__app.ready);
   await app.waitForSelector('[data-part="channel-card"]', { timeout: 20_000 });
   const tapMs: number[] = [];
-  const heap = new HeapReadings(
-    app,
-    'phone',
-    { early: EARLY_CHANGES, late: CHANGES, warmUp: WARM_UP },
-    { diff: HEAP_DIFF, dir: SNAPSHOT_DIR, describe: () => pageState(app) },
-  );
+  const heap = heapReadings(app, 'phone');
   let playing = '';
   for (let i = 0; i < heap.changes; i++) {
     // The next card on screen after the one that plays, round the first PHONE_ROUND shown.
