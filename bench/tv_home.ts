@@ -49,6 +49,19 @@ async function previewPlaying(page: Page): Promise<void> {
   );
 }
 
+/**
+ * How many keys took each Event Timing value ("≤16:3 24:20 32:7"): its durations come in steps of
+ * 8 ms, so two medians alike can hide a shift between steps.
+ */
+function byValue(samples: readonly (number | undefined)[]): string {
+  const counts = new Map<number, number>();
+  for (const v of samples) counts.set(v ?? 0, (counts.get(v ?? 0) ?? 0) + 1);
+  return [...counts]
+    .sort((a, b) => a[0] - b[0])
+    .map(([v, n]) => `${v === 0 ? '≤16' : v.toFixed(0)}:${n}`)
+    .join(' ');
+}
+
 /** Down after Down at 1× and 4×; prints both and returns the median at 4× by Event Timing. */
 async function downKeys(page: Page, cdp: CDPSession, list: string): Promise<string> {
   // Into the list, so that each Down scrolls it.
@@ -73,6 +86,7 @@ async function downKeys(page: Page, cdp: CDPSession, list: string): Promise<stri
         16,
       )}`,
     );
+    console.log(`  Event Timing, keys by value     ${byValue(keys.map((k) => k.eventMs))}`);
     console.log(
       `  key to the task after its frame ${describe(keys.map((k) => k.paintMs))}  (goal ≤ 33 ms at 4×)`,
     );

@@ -1,7 +1,8 @@
 // The television in the engine of 2020 sets (Chromium 68, by puppeteer@1.4.0) beside the current
 // one, at 1920 × 1080 as TV browsers report it: the channel-name text height at 960, 1280 and
 // 1920 wide (the ten-foot scale), and one Down key in the 10,000-channel list at 1× and 4× CPU
-// slow-down. Prints figures and asserts nothing; the machine's other load makes them noisy, so
+// slow-down, two ways: a key dispatched inside a frame callback (its commit and that frame), and
+// a real key event (CDP) to the task after the frame that drew it. Prints figures and asserts nothing; the machine's other load makes them noisy, so
 // each figure is a median. Needs scripts/old_chromium.sh. Run with `npm run bench:tv-old`.
 
 import { fileURLToPath } from 'node:url';
@@ -29,10 +30,12 @@ interface BenchPage {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
+
+const median = (values: number[]) => quantile(values, 0.5);
 
 // Page-side code in the syntax Chromium 68 reads.
 const FOCUSED = `((document.activeElement && document.activeElement.getAttribute('aria-label')) || '')`;
@@ -44,6 +47,9 @@ const SIGNED_IN = `(function () {
 /** Drawn height of the focused channel's name: its text element's box. */
 const NAME_HEIGHT = `(function () {
   var tile = document.activeElement;
+  // The title holds the channel's number too, once the numbering is known.
+  var title = tile.querySelector('[data-part="tile-title"]');
+  if (title) return title.getBoundingClientRect().height;
   var name = tile.getAttribute('aria-label');
   var all = tile.querySelectorAll('*');
   for (var i = 0; i < all.length; i++) {
@@ -67,6 +73,30 @@ const ONE_DOWN = `(function () {
     });
   });
 })()`;
+
+/**
+ * Times real key events (sent as the keyboard sends them) in the page, in the syntax Chromium 68
+ * reads: from the keydown's own time stamp to the task after the frame that drew the focus move.
+ */
+const KEY_RECORDER = `(function () {
+  var rec = { keys: [] };
+  window.__oldKeyPaint = rec;
+  window.addEventListener('keydown', function (e) {
+    var key = { t0: e.timeStamp, paint: -1 };
+    rec.keys.push(key);
+    var onFocus = function () {
+      window.removeEventListener('focusin', onFocus, false);
+      requestAnimationFrame(function () {
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () { key.paint = performance.now() - key.t0; };
+        channel.port2.postMessage(0);
+      });
+    };
+    window.addEventListener('focusin', onFocus, false);
+    setTimeout(function () { window.removeEventListener('focusin', onFocus, false); }, 2000);
+  }, true);
+})()`;
+const RECORDED_KEYS = `window.__oldKeyPaint.keys.map(function (k) { return k.paint; })`;
 
 async function until(page: BenchPage, expression: string, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -115,9 +145,25 @@ async function downKey(page: BenchPage, url: string, rate: number) {
     frames.push(frame);
     await sleep(KEY_GAP_MS);
   }
+  // The same keys as a person sends them: time stamp to the frame after paint.
+  await page.run(KEY_RECORDER);
+  for (let i = 0; i < DOWN_PRESSES; i++) {
+    await page.press('ArrowDown');
+    await sleep(KEY_GAP_MS);
+  }
+  const painted = await page.run<number[]>(RECORDED_KEYS);
   const end = await page.run<string>(FOCUSED);
   await page.cpu(1);
-  return { commit: median(commits), frame: median(frames), maxFrame: Math.max(...frames), end };
+  const seen = painted.filter((ms) => ms >= 0);
+  return {
+    commit: median(commits),
+    frame: median(frames),
+    maxFrame: Math.max(...frames),
+    keyToPaint: median(seen),
+    keyToPaintP95: quantile(seen, 0.95),
+    lost: DOWN_PRESSES - seen.length,
+    end,
+  };
 }
 
 async function main(): Promise<void> {
@@ -181,6 +227,11 @@ async function main(): Promise<void> {
         console.log(
           `  ${name.padEnd(18)} ${rate}× CPU: key to committed redraw ${r.commit.toFixed(1)} ms, ` +
             `frame holding the key ${r.frame.toFixed(1)} ms (max ${r.maxFrame.toFixed(1)}; one frame ≈ 16.7 ms) → ${r.end}`,
+        );
+        console.log(
+          `  ${''.padEnd(18)} ${rate}× CPU: real key to the task after its frame median ` +
+            `${r.keyToPaint.toFixed(1)} ms, p95 ${r.keyToPaintP95.toFixed(1)} ms` +
+            (r.lost ? ` (${r.lost} keys without a focus move)` : ''),
         );
       }
     }

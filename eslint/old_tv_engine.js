@@ -2,7 +2,8 @@
 // checks miss: es-check reads syntax only and eslint-plugin-compat knows neither CSS nor most
 // static methods. Three parts:
 //   - `old-tv-engine/style`: CSS properties and values in style objects (a JSX `style` attribute,
-//     an object typed or cast as CSSProperties, or returned by a function declared to return it);
+//     an object typed or cast as CSSProperties, returned by a function declared to return it, or
+//     given to the flex spacing helpers rowGap()/columnGap() with the container's other style);
 //   - `old-tv-engine/api`: runtime APIs newer than Chromium 68;
 //   - the `css` processor: the same CSS checks in .css files.
 // Each finding names the missing feature and what to use instead.
@@ -131,6 +132,9 @@ function isCssPropertiesType(node) {
   );
 }
 
+/** The helpers of src/toolkit/flex_gap.ts, whose second argument is the container's style. */
+const FLEX_SPACING_HELPERS = new Set(['rowGap', 'columnGap']);
+
 /** True when the object literal is a style object by where it stands. */
 function isStyleObject(node) {
   const parent = node.parent;
@@ -157,6 +161,11 @@ function isStyleObject(node) {
       : isStyleObject(parent);
   }
   if (parent.type === 'SpreadElement') return isStyleObject(parent.parent);
+  // `<div {...rowGap(8, { display: 'flex' })}>`: the spacing helpers pass it on as the style.
+  if (parent.type === 'CallExpression' && parent.arguments[1] === node) {
+    const callee = parent.callee;
+    return callee.type === 'Identifier' && FLEX_SPACING_HELPERS.has(callee.name);
+  }
   return false;
 }
 

@@ -23,6 +23,7 @@ describe('old-tv-engine/style', () => {
       `<div style={{ display: 'flex', ...rowGap(8), gridGap: 4, width: 'calc(100vw - 32px)' }} />`,
       `<div style={{ boxShadow: 'inset 0 0 0 1px #fff', padding: 'env(safe-area-inset-top)' }} />`,
       `<div style={{ transform: 'scale(2)', justifyContent: 'center' }} />`,
+      `<div {...rowGap(8, { display: 'flex', top: 0 }, 'own')} />`,
       // Objects that are not styles may use any key.
       `const options = { gap: 8, inset: 0, scale: 2 };`,
       `layout({ gap: 12, min: 'min(1, 2)' });`,
@@ -35,6 +36,12 @@ describe('old-tv-engine/style', () => {
     invalid: [
       { code: `<div style={{ position: 'absolute', inset: 0 }} />`, errors: error() },
       { code: `<div style={{ display: 'flex', gap: 8, rowGap: 4 }} />`, errors: error(2) },
+      // The style given to the flex spacing helpers.
+      { code: `<div {...rowGap(8, { display: 'flex', inset: 0 })} />`, errors: error() },
+      {
+        code: `<a {...columnGap(6, { width: 'min(1px, 2px)', ...(on ? { gap: 2 } : {}) })} />`,
+        errors: error(2),
+      },
       {
         code: `const FILL: CSSProperties = { inset: 0, aspectRatio: '16 / 9' };`,
         errors: error(2),

@@ -57,7 +57,7 @@ export function MobileLoginScreen({ routes }: { routes: MobileLoginRoutes }) {
       <form
         data-part="login-column"
         onSubmit={(event) => event.preventDefault()}
-        style={{
+        {...columnGap(16, {
           width: '100%',
           maxWidth: COLUMN_MAX_WIDTH,
           margin: 'auto',
@@ -65,8 +65,7 @@ export function MobileLoginScreen({ routes }: { routes: MobileLoginRoutes }) {
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
-          ...columnGap(16),
-        }}
+        })}
       >
         <MobileLoginBanner />
         <div style={{ height: 8 }} />

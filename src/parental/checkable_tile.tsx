@@ -28,14 +28,13 @@ export function CheckableTile({ title, checked, onActivate }: CheckableTileProps
       role="checkbox"
       aria-checked={checked}
       aria-label={title}
-      style={{
+      {...rowGap(12, {
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(12),
         padding: '12px 12px',
         cursor: 'pointer',
         userSelect: 'none',
-      }}
+      })}
     >
       <EyeIcon size={20} color={checked ? HIDDEN_RED : DIM_WHITE} aria-hidden />
       <span

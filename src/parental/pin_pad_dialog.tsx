@@ -54,7 +54,7 @@ export function PinPadDialog() {
   );
 
   const _buildRow = (keys: readonly string[]) => (
-    <div style={{ display: 'flex', ...rowGap(KEY_GAP) }}>
+    <div {...rowGap(KEY_GAP, { display: 'flex' })}>
       {keys.map((digit) => (
         <PinButton
           key={digit}
@@ -67,11 +67,11 @@ export function PinPadDialog() {
   );
 
   const _buildNumpad = () => (
-    <div style={{ display: 'flex', flexDirection: 'column', ...columnGap(KEY_GAP) }}>
+    <div {...columnGap(KEY_GAP, { display: 'flex', flexDirection: 'column' })}>
       {DIGIT_ROWS.map((keys) => (
         <div key={keys[0]}>{_buildRow(keys)}</div>
       ))}
-      <div style={{ display: 'flex', ...rowGap(KEY_GAP) }}>
+      <div {...rowGap(KEY_GAP, { display: 'flex' })}>
         <PinButton label="DEL" icon={Delete} onActivate={() => state._onDelete()} />
         <PinButton label="0" onActivate={() => state._onKeyPressed('0')} />
         <PinButton
@@ -103,7 +103,7 @@ export function PinPadDialog() {
       <div data-testid="pin-title" style={{ fontSize: 18, fontWeight: 700 }}>
         {state.title}
       </div>
-      <div data-testid="pin-dots" style={{ display: 'flex', ...rowGap(16), marginTop: 20 }}>
+      <div data-testid="pin-dots" {...rowGap(16, { display: 'flex', marginTop: 20 })}>
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <PinDot key={i} filled={i < state._entered.length} />
         ))}

@@ -38,12 +38,11 @@ export function FocusButton({
       title={tooltip}
       data-focused={focused ? '' : undefined}
       onClick={onActivate}
-      style={{
+      {...rowGap(8, {
         boxSizing: 'border-box',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        ...rowGap(8),
         minWidth: 40,
         height: 40,
         padding: '0 8px',
@@ -55,7 +54,7 @@ export function FocusButton({
         transition: 'box-shadow 120ms linear, background-color 120ms linear',
         flex: 'none',
         ...style,
-      }}
+      })}
     >
       {children}
     </div>

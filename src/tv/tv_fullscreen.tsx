@@ -149,18 +149,17 @@ export function TvFullscreen({
           }}
         >
           <div
-            style={{
+            {...rowGap(6, {
               ...W54_TEXT,
               flex: 'none',
               display: 'flex',
               alignItems: 'center',
-              ...rowGap(6),
               padding: '6px 10px',
               background: C.w10,
               borderRadius: 8,
               fontSize: 12,
               fontWeight: 700,
-            }}
+            })}
           >
             <CornerDownLeft size={20} color={C.w54} aria-hidden />
             SALIR
@@ -203,13 +202,12 @@ export function TvFullscreen({
           />
         </div>
         <div
-          style={{
+          {...rowGap(10, {
             display: 'flex',
             alignItems: 'center',
-            ...rowGap(10),
             padding: '28px 20px 14px',
             background: 'linear-gradient(to top, rgba(0, 0, 0, 0.87), rgba(0, 0, 0, 0))',
-          }}
+          })}
         >
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
             <div style={{ maxWidth: 720, marginBottom: 8 }}>
@@ -224,11 +222,11 @@ export function TvFullscreen({
               {category ? `Categoría: ${category}` : ''}
             </div>
           </div>
-          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', ...rowGap(4) }}>
+          <span {...rowGap(4, { ...W54_TEXT, display: 'flex', alignItems: 'center' })}>
             <ArrowUp size={18} color={C.w54} aria-hidden />
             <span>CH-</span>
           </span>
-          <span style={{ ...W54_TEXT, display: 'flex', alignItems: 'center', ...rowGap(4) }}>
+          <span {...rowGap(4, { ...W54_TEXT, display: 'flex', alignItems: 'center' })}>
             <ArrowDown size={18} color={C.w54} aria-hidden />
             <span>CH+</span>
           </span>

@@ -5,6 +5,7 @@ import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import type { HttpClient, VideoPlayerFactory } from '../platform/types.ts';
 import { press } from './keyboard/testing/keyboard_walk.ts';
 import { renderTvFrame, setUpTvFrameTests, until } from '../shell/testing/tv_frame_harness.tsx';
+import { CHANNEL_TILE_HEIGHT, TILE_GAP } from './home/home_tiles.tsx';
 import { TvHome } from './tv_home.tsx';
 import { tvFullscreenRoute, tvLoginRoute } from './tv_routes.tsx';
 
@@ -263,6 +264,25 @@ describe('remote navigation by meaning', () => {
     await press('ArrowLeft');
     await until(() => expect(focusedName()).toBe('Cat 0'));
     expect(framed()).toEqual(['categories-panel']);
+  });
+
+  it('draws the rows of wherever the list is scrolled to, and drops those left behind', async () => {
+    await openHome(bigPanel());
+    await until(() => expect(focusedName()).toBe('Canal 0.0'));
+    const list = part('channel-list')[0]!;
+    const drawn = () => part('channel-tile').map((t) => t.getAttribute('aria-label'));
+    // Not by a key: the list learns of the scroll from its own scroll events only.
+    for (const [row, gone] of [
+      [25, 0],
+      [10, 25],
+      [0, 25],
+    ] as const) {
+      list.scrollTop = row * (CHANNEL_TILE_HEIGHT + TILE_GAP);
+      await until(() => {
+        expect(drawn()).toContain(`Canal 0.${row}`);
+        expect(drawn()).not.toContain(`Canal 0.${gone}`);
+      });
+    }
   });
 
   it('zaps with the channel keys: Channel Up to the next channel, Channel Down to the previous', async () => {

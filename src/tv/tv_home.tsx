@@ -141,14 +141,13 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
       <HomeHeader state={state} active={inHeader} onFocusChange={setInHeader} />
       <FocusGroup>
         <div
-          style={{
+          {...columnGap(12, {
             flex: '1 1 auto',
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            ...columnGap(12),
             padding: '0 16px 16px',
-          }}
+          })}
         >
           <FocusGroup order={10}>
             <_FocusPanel
@@ -166,7 +165,7 @@ export function TvHome({ routes }: { routes: TvHomeRoutes }) {
               )}
             </_FocusPanel>
           </FocusGroup>
-          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', ...rowGap(12) }}>
+          <div {...rowGap(12, { flex: '1 1 auto', minHeight: 0, display: 'flex' })}>
             <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
               <FocusGroup order={20} name="categories" exits={CATEGORY_EXITS}>
                 <_FocusPanel part="categories-panel" title="Categorías" active={area === 'cats'}>

@@ -127,7 +127,7 @@ export function TvKeyboardDialog({
           flexDirection: 'column',
         }}
       >
-        <div style={{ display: 'flex', ...rowGap(TOP_ROW_GAP), flex: 'none' }}>
+        <div {...rowGap(TOP_ROW_GAP, { display: 'flex', flex: 'none' })}>
           <div
             data-part="display"
             style={{
@@ -191,7 +191,7 @@ export function TvKeyboardDialog({
               <div key={r} style={{ display: 'flex', marginBottom: ROW_GAP }}>
                 {/* Centred by auto margins, not `safe center` (Chromium 115+): a row wider than the
                     dialog (the narrowest screens) starts at the left edge. */}
-                <div style={{ display: 'flex', margin: '0 auto', ...rowGap(KEY_GAP) }}>
+                <div {...rowGap(KEY_GAP, { display: 'flex', margin: '0 auto' })}>
                   {row.map((ch, c) => (
                     <KeyBtn
                       key={c}
@@ -207,7 +207,7 @@ export function TvKeyboardDialog({
           </div>
         </div>
 
-        <div style={{ display: 'flex', ...rowGap(BOTTOM_ROW_GAP), flex: 'none' }}>
+        <div {...rowGap(BOTTOM_ROW_GAP, { display: 'flex', flex: 'none' })}>
           <KeyBtn
             id="ABC"
             label={layerLabels.capitals}

@@ -90,7 +90,7 @@ export function TvLoginScreen({ routes }: { routes: TvLoginRoutes }) {
             {gap(10)}
             <LoginBanner />
             {gap(30)}
-            <div style={{ display: 'flex', ...rowGap(SIDE_GAP) }}>
+            <div {...rowGap(SIDE_GAP, { display: 'flex' })}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <TvFocusField
                   focusHandle={state._userFocus}
@@ -103,7 +103,7 @@ export function TvLoginScreen({ routes }: { routes: TvLoginRoutes }) {
               <div style={{ width: SIDE_BOX, height: SIDE_BOX, flex: 'none' }} />
             </div>
             {gap(16)}
-            <div style={{ display: 'flex', ...rowGap(SIDE_GAP) }}>
+            <div {...rowGap(SIDE_GAP, { display: 'flex' })}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <TvFocusField
                   focusHandle={state._passFocus}

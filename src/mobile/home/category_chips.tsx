@@ -20,12 +20,11 @@ export function _CategoryChip({ label, selected, onTap, icon: Icon }: CategoryCh
       type="button"
       aria-pressed={selected}
       onClick={onTap}
-      style={{
+      {...rowGap(4, {
         flex: 'none',
         height: 30,
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(4),
         padding: '0 12px',
         borderRadius: 15,
         border: 'none',
@@ -36,7 +35,7 @@ export function _CategoryChip({ label, selected, onTap, icon: Icon }: CategoryCh
         fontSize: 12,
         whiteSpace: 'nowrap',
         cursor: 'pointer',
-      }}
+      })}
     >
       {Icon && (
         <Icon
@@ -71,18 +70,17 @@ export const CategoryChipRow = memo(function CategoryChipRow({
     <nav
       aria-label="Categorías"
       data-part="chips"
-      style={{
+      {...rowGap(8, {
         height: CHIP_ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(8),
         padding: '0 8px',
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
         touchAction: 'pan-x',
-      }}
+      })}
     >
       <_CategoryChip
         label={FAVORITES_CHIP}

@@ -35,7 +35,7 @@ function LogoutDialog() {
       }}
     >
       <h2 style={{ margin: '0 0 20px', fontSize: 18, fontWeight: 600 }}>{LOGOUT_TITLE}</h2>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', ...rowGap(8) }}>
+      <div {...rowGap(8, { display: 'flex', justifyContent: 'flex-end' })}>
         <button
           type="button"
           onClick={() => route.pop(false)}

@@ -107,10 +107,9 @@ export function RememberSwitch({
       role="switch"
       aria-checked={value}
       onClick={() => onChange(!value)}
-      style={{
+      {...rowGap(12, {
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(12),
         minHeight: 44,
         padding: 0,
         border: 'none',
@@ -119,7 +118,7 @@ export function RememberSwitch({
         font: 'inherit',
         fontSize: 15,
         cursor: 'pointer',
-      }}
+      })}
     >
       <span
         aria-hidden
@@ -156,10 +155,9 @@ export function LoginMessageBox({ message }: { message: string }) {
   return (
     <div
       role="alert"
-      style={{
+      {...rowGap(10, {
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(10),
         padding: '12px 14px',
         background: 'rgba(255, 82, 82, 0.15)',
         border: '1px solid rgba(255, 82, 82, 0.5)',
@@ -167,7 +165,7 @@ export function LoginMessageBox({ message }: { message: string }) {
         color: '#fff',
         fontSize: 14,
         flex: 'none',
-      }}
+      })}
     >
       <CircleAlert size={20} color={ERROR_RED} style={{ flex: 'none' }} aria-hidden />
       <span style={{ whiteSpace: 'pre-line' }}>{message}</span>

@@ -68,20 +68,19 @@ export interface TopBarProps {
 export function TopBar({ line1, title, fitIndex, onBack, onFit }: TopBarProps) {
   return (
     <div
-      style={{
+      {...rowGap(8, {
         position: 'absolute',
         top: 0,
         left: 0,
         right: 0,
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(8),
         // Phones only, where a notch needs env() (Chromium 69+) with max(): not for TV engines.
         padding:
           // eslint-disable-next-line old-tv-engine/style
           'max(12px, env(safe-area-inset-top)) max(12px, env(safe-area-inset-right)) 32px max(12px, env(safe-area-inset-left))',
         background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.8), transparent)',
-      }}
+      })}
     >
       <IconButton icon={ArrowLeft} label="Volver" onTap={onBack} />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -187,7 +186,7 @@ export function MessagePanel({
   return (
     <div
       role="alert"
-      style={{
+      {...columnGap(16, {
         position: 'relative',
         maxWidth: '80%',
         padding: 24,
@@ -196,8 +195,7 @@ export function MessagePanel({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        ...columnGap(16),
-      }}
+      })}
     >
       <Icon
         size={48}
@@ -213,9 +211,8 @@ export function MessagePanel({
       </div>
       <button
         type="button"
-        className="zelvora-raised-button"
         onClick={onRetry}
-        style={{ display: 'flex', alignItems: 'center', ...rowGap(8) }}
+        {...rowGap(8, { display: 'flex', alignItems: 'center' }, 'zelvora-raised-button')}
       >
         <RefreshCw size={18} aria-hidden />
         Reintentar

@@ -249,7 +249,9 @@ export class FocusManager implements HandleOwner, NodeOwner {
   unregisterNode(node: NodeImpl): void {
     if (!node.registered) return;
     // React removes the element only after its cleanups ran, so this is still its real place.
-    if (node.element.isConnected && isShown(node.element))
+    // Only the focused control's place is ever read (where focus returns); measuring the others
+    // would force a layout in the middle of a list's commit.
+    if (this.focusedNode === node && node.element.isConnected && isShown(node.element))
       node.lastRect = node.element.getBoundingClientRect();
     node.registered = false;
     node.layer.nodes.delete(node);
@@ -334,7 +336,7 @@ export class FocusManager implements HandleOwner, NodeOwner {
     if (!f) return;
     this.focusedNode = undefined;
     f.layer.lastFocused = f;
-    f.layer.lastRect = f.lastRect;
+    if (f.lastRect) f.layer.lastRect = f.lastRect;
     if (this.doc.activeElement === f.element) f.element.blur();
     if (f.registered) this.report(f, false);
   }

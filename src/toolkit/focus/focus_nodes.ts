@@ -136,7 +136,11 @@ export class NodeImpl implements FocusNode {
   chosen: boolean;
   registered = true;
   focused = false;
-  lastRect: Rect;
+  /**
+   * Where the control was when last measured while focused: focus returns near there after it
+   * goes. Measured only then, so that registering a control reads no layout.
+   */
+  lastRect: Rect | undefined;
   readonly implicitHandle: FocusHandle;
 
   constructor(
@@ -151,7 +155,6 @@ export class NodeImpl implements FocusNode {
     this.order = options.order;
     this.disabled = options.disabled ?? false;
     this.chosen = options.chosen ?? false;
-    this.lastRect = element.getBoundingClientRect();
     this.implicitHandle = implicitHandle;
   }
 

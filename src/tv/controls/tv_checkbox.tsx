@@ -30,14 +30,13 @@ export function TvCheckbox({ focusHandle, label, value, onChanged }: TvCheckboxP
       onActivate={() => onChanged(!value)}
       role="checkbox"
       aria-checked={value}
-      style={{
+      {...rowGap(10, {
         display: 'inline-flex',
         alignItems: 'center',
         alignSelf: 'flex-start',
         width: 'fit-content',
-        ...rowGap(10),
         padding: '6px 10px',
-      }}
+      })}
     >
       {(focused) => (
         <>

@@ -37,7 +37,7 @@ export function TvFocusField({
       focusHandle={focusHandle}
       onActivate={onActivate}
       role="button"
-      style={{
+      {...columnGap(6, {
         height: 74,
         width: '100%',
         minWidth: 0,
@@ -46,8 +46,7 @@ export function TvFocusField({
         flexDirection: 'column',
         justifyContent: 'center',
         alignItems: 'flex-start',
-        ...columnGap(6),
-      }}
+      })}
     >
       <span style={{ color: C.w70, fontSize: 14, lineHeight: 1.2 }}>{label}</span>
       <span

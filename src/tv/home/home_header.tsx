@@ -24,7 +24,7 @@ export const HomeHeader = memo(function HomeHeader({
     <header
       data-part="home-header"
       data-active={active ? '' : undefined}
-      style={{
+      {...rowGap(12, {
         boxSizing: 'border-box',
         borderRadius: 18,
         boxShadow: active ? `inset 0 0 0 3px ${C.accent}` : 'none',
@@ -33,9 +33,8 @@ export const HomeHeader = memo(function HomeHeader({
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(12),
         padding: '0 16px',
-      }}
+      })}
     >
       <div style={{ height: 35, flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
         <AssetImage

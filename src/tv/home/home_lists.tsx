@@ -2,7 +2,7 @@
 // a few beyond) exist, and the focus system scrolls the list a step when the next row is not
 // drawn yet. Rows are memoised, so a redraw of the home redraws only rows whose inputs changed.
 
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type ReactNode } from 'react';
 import type { ChannelNumbers } from '../../common/channel_numbers.ts';
 import type { LiveCategory, LiveStream } from '../../common/iptv_api_service.ts';
@@ -24,6 +24,48 @@ type HomeState = _TvHomeState<FocusHandle>;
 
 /** Rows drawn beyond each edge of the view, so a held arrow rarely waits for a row. */
 const OVERSCAN = 6;
+
+/**
+ * The virtualizer's scroll listener, with each scroll read after the frame it happened in: a
+ * key's focus move scrolls the list, and reading the offset inside that frame's scroll event
+ * would force its style and layout early, before the focus look's own changes are done. The
+ * overscan rows fill the view meanwhile; the rows the scroll brings in come in the next frame.
+ */
+function observeOffsetAfterFrame(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onOffset: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  const view = instance.targetWindow;
+  if (!el || !view) return undefined;
+  let frame: number | undefined;
+  let read: number | undefined;
+  let rest: number | undefined;
+  const readNow = () => {
+    read = undefined;
+    onOffset(el.scrollTop, true);
+    view.clearTimeout(rest);
+    rest = view.setTimeout(
+      () => onOffset(el.scrollTop, false),
+      instance.options.isScrollingResetDelay,
+    );
+  };
+  const onScroll = () => {
+    if (frame !== undefined || read !== undefined) return;
+    // The task after the next frame callback runs once that frame is painted.
+    frame = view.requestAnimationFrame(() => {
+      frame = undefined;
+      read = view.setTimeout(readNow, 0);
+    });
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    if (frame !== undefined) view.cancelAnimationFrame(frame);
+    view.clearTimeout(read);
+    view.clearTimeout(rest);
+  };
+}
 
 function VirtualColumn({
   count,
@@ -52,6 +94,7 @@ function VirtualColumn({
     // The rows a scroll brings in are drawn after its frame, not inside it: the overscan rows
     // already fill the view, and the frame holding a key's focus move stays short.
     useFlushSync: false,
+    observeElementOffset: observeOffsetAfterFrame,
   });
   // The selected row may lie outside the drawn ones: scroll to it, and focus follows once drawn.
   useRevealChosen(() => {
@@ -230,7 +273,7 @@ export const FavoritesStrip = memo(function FavoritesStrip({
     <FocusScrollList
       axis="horizontal"
       data-part="favorites-strip"
-      style={{ display: 'flex', ...rowGap(10), height: 54, alignItems: 'center' }}
+      {...rowGap(10, { display: 'flex', height: 54, alignItems: 'center' })}
     >
       {favorites.map((stream, i) => (
         <_FavLogoCard

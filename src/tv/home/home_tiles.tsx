@@ -45,12 +45,11 @@ export function _FocusPanel({
     <section
       data-part={part}
       data-active={active ? '' : undefined}
-      style={{
+      {...columnGap(8, {
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         flex: grow ? '1 1 auto' : 'none',
-        ...columnGap(8),
         minWidth: 0,
         minHeight: 0,
         padding: 12,
@@ -58,7 +57,7 @@ export function _FocusPanel({
         background: C.w10,
         boxShadow: `inset 0 0 0 ${active ? 3 : 1}px ${active ? C.accent : C.w24}`,
         transition: 'box-shadow 120ms linear',
-      }}
+      })}
     >
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 800, color: C.white }}>{title}</h2>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -151,13 +150,12 @@ export function _CategoryTile({
       aria-label={title}
       aria-current={selected || undefined}
       data-part="category-tile"
-      style={{
+      {...rowGap(8, {
         height: CATEGORY_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(8),
         padding: '0 12px',
-      }}
+      })}
     >
       {(focused) => (
         <>
@@ -221,13 +219,12 @@ export function _ChannelTileTv({
       aria-label={title}
       aria-current={selected || undefined}
       data-part="channel-tile"
-      style={{
+      {...rowGap(10, {
         height: CHANNEL_TILE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(10),
         padding: '0 10px',
-      }}
+      })}
     >
       {(focused) => (
         <>
@@ -312,18 +309,17 @@ export function _PlayerEmpty({ categoryTitle }: { categoryTitle: string }) {
   return (
     <div
       data-part="player-empty"
-      style={{
+      {...columnGap(10, {
         boxSizing: 'border-box',
         flex: '1 1 auto',
         display: 'flex',
         flexDirection: 'column',
-        ...columnGap(10),
         padding: 12,
         borderRadius: 18,
         background: 'rgba(0, 0, 0, 0.26)',
         boxShadow: `inset 0 0 0 1px ${C.w24}`,
         minHeight: 0,
-      }}
+      })}
     >
       <div
         style={{
@@ -352,16 +348,15 @@ export function ErrorBanner({ text }: { text: string }) {
     <div
       role="alert"
       data-part="home-error"
-      style={{
+      {...rowGap(12, {
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(12),
         padding: '10px 14px',
         borderRadius: 12,
         background: 'rgba(255, 82, 82, 0.15)',
         border: '1px solid rgba(255, 82, 82, 0.5)',
         flex: 'none',
-      }}
+      })}
     >
       <WifiOff size={22} color={RED} aria-hidden style={{ flex: 'none' }} />
       <span style={{ color: C.white, fontSize: 15, fontWeight: 700, whiteSpace: 'pre-wrap' }}>

@@ -46,7 +46,7 @@ function LogoutDialog() {
   return (
     <div
       data-part="logout-dialog"
-      style={{
+      {...columnGap(16, {
         width: 440,
         maxWidth: screenWidthMinus(32),
         boxSizing: 'border-box',
@@ -55,12 +55,11 @@ function LogoutDialog() {
         background: '#212121',
         display: 'flex',
         flexDirection: 'column',
-        ...columnGap(16),
-      }}
+      })}
     >
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: C.white }}>Cerrar Sesión</h2>
       <p style={{ margin: 0, color: C.w70 }}>{LOGOUT_QUESTION}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', ...rowGap(12) }}>
+      <div {...rowGap(12, { display: 'flex', justifyContent: 'flex-end' })}>
         <DialogButton
           label="Cancelar"
           focusedFill={C.w24}

@@ -44,7 +44,7 @@ export function KeyBtn({
       role="button"
       aria-label={label}
       data-key={id ?? label}
-      style={{
+      {...rowGap(6, {
         flex: fills ? '1 1 0' : 'none',
         width: fills ? undefined : width,
         minWidth: 0,
@@ -52,10 +52,9 @@ export function KeyBtn({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        ...rowGap(6),
         cursor: 'pointer',
         userSelect: 'none',
-      }}
+      })}
     >
       {Icon && <Icon size={18} color={C.white} aria-hidden style={{ flex: 'none' }} />}
       <span style={{ fontSize: 16, fontWeight: 600, color: textColor, whiteSpace: 'nowrap' }}>

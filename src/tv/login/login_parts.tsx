@@ -53,16 +53,15 @@ export function LoginErrorBox({ message }: { message: string }) {
   return (
     <div
       role="alert"
-      style={{
+      {...rowGap(10, {
         alignSelf: 'center',
         display: 'flex',
         alignItems: 'center',
-        ...rowGap(10),
         padding: '12px 16px',
         background: ERROR_FILL,
         border: `1px solid ${ERROR_BORDER}`,
         borderRadius: 12,
-      }}
+      })}
     >
       <TriangleAlert size={22} color={ERROR_ICON} aria-hidden style={{ flex: 'none' }} />
       <span

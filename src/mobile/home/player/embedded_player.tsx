@@ -119,9 +119,8 @@ function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayer
               </div>
               <button
                 type="button"
-                className="zelvora-raised-button"
                 onClick={() => void state._retry()}
-                style={{ display: 'flex', alignItems: 'center', ...rowGap(8) }}
+                {...rowGap(8, { display: 'flex', alignItems: 'center' }, 'zelvora-raised-button')}
               >
                 <RefreshCw size={18} aria-hidden />
                 Reintentar
@@ -156,7 +155,7 @@ function EmbeddedPlayer({ url, streamId, onClose, onFullscreen }: EmbeddedPlayer
           <PhoneNowNext store={guide.nowNext} streamId={streamId} nowMs={platform.clock.now()} />
         </div>
       )}
-      <div style={{ position: 'absolute', top: 8, right: 8, display: 'flex', ...rowGap(8) }}>
+      <div {...rowGap(8, { position: 'absolute', top: 8, right: 8, display: 'flex' })}>
         {playing && <RoundButton icon={Maximize} label="Pantalla Completa" onTap={onFullscreen} />}
         <RoundButton icon={X} label="Cerrar" onTap={onClose} />
       </div>

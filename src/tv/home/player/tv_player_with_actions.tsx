@@ -85,7 +85,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
   return (
     <div
       data-part="tv-preview"
-      style={{
+      {...columnGap(10, {
         // Grown in the panel's column rather than height: 100%, which Chromium 68 does not
         // resolve against a stretched flex item: the picture box keeps its size with no video.
         flex: '1 1 auto',
@@ -93,12 +93,11 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        ...columnGap(10),
         padding: 10,
         background: 'rgba(0, 0, 0, 0.26)',
         boxShadow: `inset 0 0 0 1px ${C.w24}`,
         borderRadius: 18,
-      }}
+      })}
     >
       <div
         data-part="tv-preview-picture"
@@ -124,7 +123,7 @@ export const TvPlayerWithActions = memo(function TvPlayerWithActions(
           opening={state._opening}
         />
       </div>
-      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', ...rowGap(10) }}>
+      <div {...rowGap(10, { flex: 'none', display: 'flex', alignItems: 'center' })}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
             <ChannelNumber number={props.number} style={{ fontSize: 18, fontWeight: 900 }} />
