@@ -54,6 +54,15 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
   const rows = Math.ceil(channels.length / GRID_COLUMNS);
   const shown = rowWindow(scrollTop, box.height, rowHeight, rows, OVERSCAN_ROWS, GRID_GAP);
   const drawn = useRef(shown);
+  // A new list draws the rows on screen first and the overscan a frame later, so the frame that
+  // follows a keystroke paints only what is seen.
+  const [onScreenOnly, setOnScreenOnly] = useState({ channels, only: false });
+  let screenOnly = onScreenOnly.only;
+  if (onScreenOnly.channels !== channels) {
+    screenOnly = true;
+    setOnScreenOnly({ channels, only: true });
+  }
+  const seen = screenOnly ? rowWindow(scrollTop, box.height, rowHeight, rows, 0, GRID_GAP) : shown;
   const viewKey = useRef(props.viewKey);
 
   useLayoutEffect(() => {
@@ -101,10 +110,19 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
     return () => cancelAnimationFrame(frame);
   }, [props.viewKey]);
 
+  useEffect(() => {
+    if (!screenOnly) return;
+    const frame = requestAnimationFrame(() =>
+      setOnScreenOnly((was) => (was.channels === channels ? { channels, only: false } : was)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [screenOnly, channels]);
+
+  // Slots come from the full window, so the overscan rows join without renaming the others.
   const slots = Math.max(1, shown.end - shown.start);
   const rowElements = [];
   if (box.width > 0) {
-    for (let row = shown.start; row < shown.end; row++) {
+    for (let row = seen.start; row < seen.end; row++) {
       const first = row * GRID_COLUMNS;
       const cards = [];
       for (let column = 0; column < GRID_COLUMNS && first + column < channels.length; column++) {
