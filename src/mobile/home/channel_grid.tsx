@@ -54,13 +54,14 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
   const rows = Math.ceil(channels.length / GRID_COLUMNS);
   const shown = rowWindow(scrollTop, box.height, rowHeight, rows, OVERSCAN_ROWS, GRID_GAP);
   const drawn = useRef(shown);
-  // A new list draws the rows on screen first and the overscan a frame later, so the frame that
-  // follows a keystroke paints only what is seen.
-  const [onScreenOnly, setOnScreenOnly] = useState({ channels, only: false });
+  // A new view (a keystroke, a category) draws the rows on screen first and the overscan a frame
+  // later, so its first frame paints only what is seen. A list that changes within its view (a
+  // star in the favourites, a reload) keeps its rows as they are.
+  const [onScreenOnly, setOnScreenOnly] = useState({ viewKey: props.viewKey, only: false });
   let screenOnly = onScreenOnly.only;
-  if (onScreenOnly.channels !== channels) {
+  if (onScreenOnly.viewKey !== props.viewKey) {
     screenOnly = true;
-    setOnScreenOnly({ channels, only: true });
+    setOnScreenOnly({ viewKey: props.viewKey, only: true });
   }
   const seen = screenOnly ? rowWindow(scrollTop, box.height, rowHeight, rows, 0, GRID_GAP) : shown;
   const viewKey = useRef(props.viewKey);
@@ -110,13 +111,14 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
     return () => cancelAnimationFrame(frame);
   }, [props.viewKey]);
 
+  const key = props.viewKey;
   useEffect(() => {
     if (!screenOnly) return;
     const frame = requestAnimationFrame(() =>
-      setOnScreenOnly((was) => (was.channels === channels ? { channels, only: false } : was)),
+      setOnScreenOnly((was) => (was.viewKey === key ? { viewKey: key, only: false } : was)),
     );
     return () => cancelAnimationFrame(frame);
-  }, [screenOnly, channels]);
+  }, [screenOnly, key]);
 
   // Slots come from the full window, so the overscan rows join without renaming the others.
   const slots = Math.max(1, shown.end - shown.start);
