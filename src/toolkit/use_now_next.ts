@@ -18,12 +18,6 @@ export function useNowNext(
       store && streamId ? store.watch(streamId, listener, { urgent }) : noWatch(),
     [store, streamId, urgent],
   );
-  // The same reader from render to render: a new one makes React queue an effect to store it,
-  // and with that a task after every redraw of every tile (a focus move redraws two).
-  const snapshot = useCallback(
-    () => (store && streamId ? store.snapshot(streamId) : ''),
-    [store, streamId],
-  );
-  useSyncExternalStore(subscribe, snapshot);
+  useSyncExternalStore(subscribe, () => (store && streamId ? store.snapshot(streamId) : ''));
   return store && streamId ? store.get(streamId) : NO_GUIDE;
 }

@@ -70,23 +70,11 @@ export class ClipMeasure {
 
 /** True for a marked list or a container the user can scroll on that axis. */
 function scrollsOn(el: HTMLElement, axis: ScrollAxis, view: Window): boolean {
-  const axes = scrollAxesOf(el, view);
-  return axis === 'vertical' ? axes.vertical : axes.horizontal;
-}
-
-const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
-
-/** Both axes of scrollsOn() with one read of the computed style. */
-function scrollAxesOf(el: HTMLElement, view: Window): { vertical: boolean; horizontal: boolean } {
   const marked = el.getAttribute(SCROLL_LIST_ATTRIBUTE);
-  if (marked !== null) {
-    return {
-      vertical: marked === '' || marked === 'vertical',
-      horizontal: marked === '' || marked === 'horizontal',
-    };
-  }
+  if (marked !== null) return marked === '' || marked === axis;
   const style = view.getComputedStyle(el);
-  return { vertical: scrolls(style.overflowY), horizontal: scrolls(style.overflowX) };
+  const overflow = axis === 'vertical' ? style.overflowY : style.overflowX;
+  return overflow === 'auto' || overflow === 'scroll';
 }
 
 /** True when the element has content left beyond its edge in that direction. */
@@ -151,7 +139,8 @@ export function revealInLists(el: HTMLElement, view: Window): void {
     a && a !== root && a !== el.ownerDocument.body;
     a = a.parentElement
   ) {
-    const { vertical, horizontal } = scrollAxesOf(a, view);
+    const vertical = scrollsOn(a, 'vertical', view);
+    const horizontal = scrollsOn(a, 'horizontal', view);
     if (!vertical && !horizontal) continue;
     // Rectangles are as drawn (the TV shell is scaled); the list's own sizes and its scroll
     // offsets are not.

@@ -177,22 +177,6 @@ export function _CategoryTile({
   );
 }
 
-const STAR_STYLE: CSSProperties = { flex: 'none' };
-
-/** The tile's star; apart from the title, so that a focus move does not redraw its picture. */
-const FavoriteStar = memo(function FavoriteStar({ isFavorite }: { isFavorite: boolean }) {
-  return (
-    <Star
-      size={22}
-      aria-label={isFavorite ? 'Favorito' : undefined}
-      aria-hidden={!isFavorite || undefined}
-      color={isFavorite ? AMBER : C.w38}
-      fill={isFavorite ? AMBER : 'none'}
-      style={STAR_STYLE}
-    />
-  );
-});
-
 export interface ChannelTileProps {
   readonly focusHandle: FocusHandle | undefined;
   readonly title: string;
@@ -252,7 +236,14 @@ export function _ChannelTileTv({
             guide={guide}
             style={{ fontWeight: 800, ...textCueStyle(look, focused) }}
           />
-          <FavoriteStar isFavorite={isFavorite} />
+          <Star
+            size={22}
+            aria-label={isFavorite ? 'Favorito' : undefined}
+            aria-hidden={!isFavorite || undefined}
+            color={isFavorite ? AMBER : C.w38}
+            fill={isFavorite ? AMBER : 'none'}
+            style={{ flex: 'none' }}
+          />
         </>
       )}
     </TvFocusBox>
