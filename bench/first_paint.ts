@@ -1,11 +1,13 @@
 // First paint at 4× CPU slow-down: when the splash artwork is on screen, against a static page's
 // first paint served by the same gateway, in both modes. Runs are interleaved (static, app, static,
 // app…) on fresh browser contexts (cold cache) and reported as medians. Prints, asserts nothing.
-// Run with `npm run bench:paint` (ROUNDS=… to change the number of runs).
+// BASELINE=dir (another checkout with node_modules) builds that tree too and alternates between the
+// two, each with its own static runs. Run with `npm run bench:paint` (ROUNDS=… to change the
+// number of runs).
 
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { startStack } from '../server/stack.ts';
@@ -110,62 +112,89 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+type StackStarter = typeof startStack;
+
 async function main(): Promise<void> {
-  const stack = await startStack({
-    env: { ...process.env, SERVICE_HOST: '' },
-    gatewayPort: 0,
-    demoPort: 0,
-    quiet: true,
-    outDir: OUT_DIR,
-  });
-  // A plain page beside the app, so both come from the same gateway with the same headers.
-  writeFileSync(
-    join(OUT_DIR, STATIC_PAGE),
-    '<!doctype html><html lang="es"><head><meta charset="UTF-8"><meta name="viewport" ' +
-      'content="width=device-width, initial-scale=1"><title>Zelvora</title></head>' +
-      '<body style="margin:0;background:#000;color:#fff"><p>Zelvora</p></body></html>',
-  );
+  const trees: { name: string; start: StackStarter }[] = [{ name: 'this tree', start: startStack }];
+  if (process.env.BASELINE) {
+    const dir = resolve(process.env.BASELINE);
+    const other = (await import(pathToFileURL(resolve(dir, 'server/stack.ts')).href)) as {
+      startStack: StackStarter;
+    };
+    trees.unshift({ name: `baseline (${dir})`, start: other.startStack });
+  }
+  const stacks = [];
+  for (const tree of trees) {
+    const outDir = `${OUT_DIR}-${stacks.length}`;
+    const stack = await tree.start({
+      env: { ...process.env, SERVICE_HOST: '' },
+      gatewayPort: 0,
+      demoPort: 0,
+      quiet: true,
+      outDir,
+    });
+    // A plain page beside the app, so both come from the same gateway with the same headers.
+    writeFileSync(
+      join(outDir, STATIC_PAGE),
+      '<!doctype html><html lang="es"><head><meta charset="UTF-8"><meta name="viewport" ' +
+        'content="width=device-width, initial-scale=1"><title>Zelvora</title></head>' +
+        '<body style="margin:0;background:#000;color:#fff"><p>Zelvora</p></body></html>',
+    );
+    stacks.push({ name: tree.name, stack });
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     console.log(
-      `first paint at ${CPU_SLOWDOWN}× CPU slow-down, ${ROUNDS} interleaved runs each, medians`,
+      `first paint at ${CPU_SLOWDOWN}× CPU slow-down, ${ROUNDS} interleaved runs each, medians` +
+        (stacks.length > 1 ? "; each tree's app run paired with a static run just before it" : ''),
     );
     for (const mode of MODES) {
-      const staticUrl = `${stack.gatewayUrl}/${STATIC_PAGE}`;
-      const appUrl = `${stack.gatewayUrl}/${mode.query}`;
+      const runs = stacks.map(({ stack }) => ({
+        staticUrl: `${stack.gatewayUrl}/${STATIC_PAGE}`,
+        appUrl: `${stack.gatewayUrl}/${mode.query}`,
+        statics: [] as Sample[],
+        apps: [] as Sample[],
+      }));
       // One of each first, not counted: the browser's own start-up.
-      await measure(browser, staticUrl, mode.context, true);
-      await measure(browser, appUrl, mode.context, false);
-      const statics: Sample[] = [];
-      const apps: Sample[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        statics.push(await measure(browser, staticUrl, mode.context, true));
-        apps.push(await measure(browser, appUrl, mode.context, false));
+      for (const run of runs) {
+        await measure(browser, run.staticUrl, mode.context, true);
+        await measure(browser, run.appUrl, mode.context, false);
       }
-      // Each app run against the static run just before it: drift of a busy machine cancels out.
-      const paired = median(apps.map((s, i) => s.screen / statics[i]!.screen));
-      const staticPaint = median(statics.map((s) => s.screen));
-      const splash = median(apps.map((s) => s.screen));
-      const appFcp = median(apps.map((s) => s.fcp));
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const run of runs) {
+          run.statics.push(await measure(browser, run.staticUrl, mode.context, true));
+          run.apps.push(await measure(browser, run.appUrl, mode.context, false));
+        }
+      }
       console.log(`\n${mode.name} (${mode.query})`);
-      console.log(`  static page, first paint        ${staticPaint.toFixed(1)} ms`);
-      console.log(`  app, first contentful paint     ${appFcp.toFixed(1)} ms`);
-      console.log(
-        `  app, splash artwork painted     ${splash.toFixed(1)} ms  ` +
-          `(${(splash / staticPaint).toFixed(2)}× the static page; run by run ${paired.toFixed(2)}×; ` +
-          `goal ≤ 1.5×)`,
-      );
-      console.log(
-        `  bytes before the splash         ${median(apps.map((s) => s.bytesBefore)).toFixed(0)}` +
-          `  (static page: ${median(statics.map((s) => s.bytesBefore)).toFixed(0)})`,
-      );
-      console.log(
-        `  bytes of the whole start        ${median(apps.map((s) => s.bytesTotal)).toFixed(0)}`,
-      );
+      for (const [j, { statics, apps }] of runs.entries()) {
+        // Each app run against the static run just before it: drift of a busy machine cancels out.
+        const paired = median(apps.map((s, i) => s.screen / statics[i]!.screen));
+        const staticPaint = median(statics.map((s) => s.screen));
+        const splash = median(apps.map((s) => s.screen));
+        const appFcp = median(apps.map((s) => s.fcp));
+        // Under the tree's name when there are two.
+        const pad = runs.length > 1 ? '    ' : '  ';
+        if (runs.length > 1) console.log(`  ${stacks[j]!.name}`);
+        console.log(`${pad}static page, first paint        ${staticPaint.toFixed(1)} ms`);
+        console.log(`${pad}app, first contentful paint     ${appFcp.toFixed(1)} ms`);
+        console.log(
+          `${pad}app, splash artwork painted     ${splash.toFixed(1)} ms  ` +
+            `(${(splash / staticPaint).toFixed(2)}× the static page; run by run ${paired.toFixed(2)}×; ` +
+            `goal ≤ 1.5×)`,
+        );
+        console.log(
+          `${pad}bytes before the splash         ${median(apps.map((s) => s.bytesBefore)).toFixed(0)}` +
+            `  (static page: ${median(statics.map((s) => s.bytesBefore)).toFixed(0)})`,
+        );
+        console.log(
+          `${pad}bytes of the whole start        ${median(apps.map((s) => s.bytesTotal)).toFixed(0)}`,
+        );
+      }
     }
   } finally {
     await browser.close();
-    await stack.close();
+    for (const { stack } of stacks) await stack.close();
   }
 }
 

@@ -3,7 +3,8 @@
 // both modes, with the script fetched before the pause and the long tasks that follow it.
 // BASELINE=dir (another checkout with node_modules) builds that tree too, and the runs alternate
 // between the two, so that both figures come from the same minutes of a busy machine. Prints,
-// asserts nothing. Run with `npm run bench:startup` (ROUNDS=… to change the number of runs).
+// asserts nothing. Run with `npm run bench:startup` (ROUNDS=… to change the number of runs,
+// MODE=tv or MODE=phone for one mode only).
 
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,7 +26,7 @@ const MODES: ReadonlyArray<{
   {
     name: 'tv',
     query: '?device=tv',
-    // Its first field takes the focus.
+    // Its first field takes the focus (a login drawn ahead, hidden, cannot have it).
     ready: `document.querySelector('[data-route="TvLoginScreen"]') &&
       (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').startsWith('Usuario')`,
     context: { viewport: { width: 1280, height: 720 } },
@@ -33,7 +34,8 @@ const MODES: ReadonlyArray<{
   {
     name: 'phone',
     query: '?device=phone',
-    ready: `document.querySelector('[data-route="MobileLoginScreen"] input')`,
+    // Shown: a login drawn ahead under the splash is there but hidden.
+    ready: `document.querySelector('[data-route="MobileLoginScreen"] input')?.getClientRects().length > 0`,
     context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
   },
 ];
@@ -167,7 +169,7 @@ async function main(): Promise<void> {
       `start-up at ${CPU_SLOWDOWN}× CPU slow-down, cold cache, ${ROUNDS} interleaved runs each, medians; ` +
         `times from the end of the splash's ${SPLASH_DURATION_MS} ms pause`,
     );
-    for (const mode of MODES) {
+    for (const mode of MODES.filter((m) => !process.env.MODE || m.name === process.env.MODE)) {
       const samples = stacks.map(() => [] as Sample[]);
       // One of each first, not counted: the browser's own start-up.
       for (const { stack } of stacks)

@@ -51,6 +51,24 @@ test.describe('television', () => {
     await expect(route(page, 'TvSplashScreen')).toHaveCount(0);
   });
 
+  test('draws the login ahead under the splash, out of reach of the keys until the pause ends', async ({
+    page,
+  }) => {
+    await withPausedClock(page);
+    await page.goto('/?device=tv');
+    const login = route(page, 'TvLoginScreen');
+    await expect(login).toHaveCount(1);
+    await expect(login).toBeHidden();
+    await expect(route(page, 'TvSplashScreen')).toBeVisible();
+    // Keys during the splash: none may open the keyboard or move the login's focus.
+    for (const key of ['ArrowDown', 'Enter', 'ArrowUp', 'Enter']) await page.keyboard.press(key);
+    await page.clock.runFor(3000);
+    await expect(login).toBeVisible();
+    await expect(route(page, 'TvSplashScreen')).toHaveCount(0);
+    await expect(page.locator(':focus')).toHaveText(/^Usuario/);
+    await expect(page.locator('[data-part="tv-keyboard"]')).toHaveCount(0);
+  });
+
   test('Back on the first screen after the splash keeps the app open', async ({ page }) => {
     await withPausedClock(page);
     await page.goto('/?device=tv');

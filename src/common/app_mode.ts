@@ -16,6 +16,11 @@ export function appModeText(mode: AppMode): string {
   return `AppMode.${mode}`;
 }
 
+/** The mode for the host's answer: true gives the television, anything else the phone. */
+export function appModeOfAnswer(answer: unknown): AppMode {
+  return answer === true ? AppMode.tv : AppMode.mobile;
+}
+
 export const AppModeDetector = {
   /**
    * Asks the host whether the device is a television. Never fails: a missing handler, a
@@ -23,8 +28,7 @@ export const AppModeDetector = {
    */
   async detect(channel: MethodChannel): Promise<AppMode> {
     try {
-      const answer = await channel.invokeMethod(IS_ANDROID_TV_METHOD);
-      return answer === true ? AppMode.tv : AppMode.mobile;
+      return appModeOfAnswer(await channel.invokeMethod(IS_ANDROID_TV_METHOD));
     } catch {
       return AppMode.mobile;
     }

@@ -23,6 +23,8 @@ async function authWithUser(user: string | undefined, preferences = new MemoryPr
 
 function start(auth: StoredSession, clock = new FakeClock()) {
   const went: string[] = [];
+  /** When the login was announced, in ms of the fake clock. */
+  const prepared: number[] = [];
   const debug = new MemoryDebugOutput();
   const state = new SplashState({
     auth,
@@ -30,8 +32,9 @@ function start(auth: StoredSession, clock = new FakeClock()) {
     debug,
     openHome: () => went.push('home'),
     openLogin: () => went.push('login'),
+    prepareLogin: () => prepared.push(clock.now()),
   });
-  return { state, clock, went, debug };
+  return { state, clock, went, debug, prepared };
 }
 
 describe('SplashState', () => {
@@ -68,6 +71,38 @@ describe('SplashState', () => {
     await clock.advance(5000);
     expect(went).toEqual([]);
     expect(clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['a fresh device', authWithUser(undefined), [0]],
+    ['a stored empty user name', authWithUser(''), [0]],
+    [
+      'an unreadable store',
+      Promise.resolve({ currentUser: () => Promise.reject(new Error('x')) }),
+      [0],
+    ],
+    ['a stored user name', authWithUser('demo'), []],
+  ] as const)(
+    'announces the login once, as soon as the store answers, with %s',
+    async (_name, auth, times) => {
+      const { clock, went, prepared } = start(await auth);
+      await clock.advance(0);
+      expect(prepared).toEqual(times);
+      await clock.advance(3000);
+      expect(prepared).toEqual(times);
+      expect(went).toHaveLength(1);
+    },
+  );
+
+  it('announces nothing once it has left the screen', async () => {
+    const clock = new FakeClock();
+    let answer: (user: string | undefined) => void = () => undefined;
+    const slow: StoredSession = { currentUser: () => new Promise((resolve) => (answer = resolve)) };
+    const { state, prepared } = start(slow, clock);
+    state.dispose();
+    answer(undefined);
+    await clock.advance(5000);
+    expect(prepared).toEqual([]);
   });
 
   it('goes to the login screen when the store cannot be read', async () => {

@@ -17,6 +17,8 @@ export interface SplashDeps {
   readonly openHome: () => void;
   /** Replaces the splash with the login screen of its interface. */
   readonly openLogin: () => void;
+  /** Told as soon as the login is known to come, so that it can be drawn ahead, unseen. */
+  readonly prepareLogin?: () => void;
 }
 
 /** Shows the artwork for a fixed time, then routes by the stored user name. */
@@ -40,6 +42,9 @@ export class SplashState extends ScreenState {
       // the way out that keeps the user moving.
       debug.write(`🔴 checkSession ERROR: ${String(error)}`);
       return undefined;
+    });
+    void user.then((userName) => {
+      if (!userName && this.mounted) this.#deps.prepareLogin?.();
     });
     const [, userName] = await Promise.all([delay, user]);
     if (!this.mounted) return;

@@ -37,24 +37,29 @@ export interface WebDeviceModeOptions {
 }
 
 /**
- * The "device_mode" channel answered by the page itself: "?device=tv" or "?device=phone" in the
- * address decide, else the user agent. "?device=none" behaves like a host without a handler.
+ * The page's own answer to "isAndroidTv": "?device=tv" or "?device=phone" in the address decide,
+ * else the user agent. Undefined for "?device=none", which behaves like a host without a handler.
+ * Synchronous, for the script that marks the page before its first paint.
  */
-export class WebDeviceModeChannel implements MethodChannel {
-  private readonly forced: string | null;
+export function pageIsTv(options: WebDeviceModeOptions): boolean | undefined {
+  const forced = new URLSearchParams(options.search).get('device');
+  if (forced === 'none') return undefined;
+  if (forced === 'tv') return true;
+  if (forced === 'phone') return false;
+  return isTvUserAgent(options.userAgent);
+}
 
-  constructor(private readonly options: WebDeviceModeOptions) {
-    this.forced = new URLSearchParams(options.search).get('device');
-  }
+/** The "device_mode" channel answered by the page itself (see pageIsTv). */
+export class WebDeviceModeChannel implements MethodChannel {
+  constructor(private readonly options: WebDeviceModeOptions) {}
 
   async invokeMethod(method: string): Promise<unknown> {
-    if (method !== IS_ANDROID_TV || this.forced === 'none') {
+    const answer = method === IS_ANDROID_TV ? pageIsTv(this.options) : undefined;
+    if (answer === undefined) {
       throw new MissingPluginException(
         `No implementation found for method ${method} on channel ${CHANNEL}`,
       );
     }
-    if (this.forced === 'tv') return true;
-    if (this.forced === 'phone') return false;
-    return isTvUserAgent(this.options.userAgent);
+    return answer;
   }
 }

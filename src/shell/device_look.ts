@@ -2,23 +2,12 @@
 // <html data-device="tv|mobile"> by the app's own rule for the device mode, so that the page's
 // own splash, painted before the app's code has run, already has the look of the interface that
 // the app will open, and starts fetching that look's artwork (named by the build on this script's
-// tag) before the page's style would ask for it. The detection settles in the microtasks that run
-// right after this script.
+// tag) before the page's style would ask for it. It holds the parser back while it runs, so it
+// is kept to the few lines of the rule: no promise, no class.
 
-import { AppModeDetector } from '../common/app_mode.ts';
-import { WebDeviceModeChannel } from '../platform/device_mode.ts';
+import { markDeviceLook } from './device_mark.ts';
 
-const script = document.currentScript;
-
-void AppModeDetector.detect(
-  new WebDeviceModeChannel({ search: location.search, userAgent: navigator.userAgent }),
-).then((mode) => {
-  document.documentElement.setAttribute('data-device', mode);
-  const artwork = script?.getAttribute(`data-${mode}-artwork`);
-  if (!artwork) return;
-  const preload = document.createElement('link');
-  preload.rel = 'preload';
-  preload.as = 'image';
-  preload.href = artwork;
-  document.head.appendChild(preload);
+markDeviceLook(document, document.currentScript, {
+  search: location.search,
+  userAgent: navigator.userAgent,
 });

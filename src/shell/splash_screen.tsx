@@ -18,16 +18,19 @@ export interface SplashScreenProps extends SplashLayoutProps {
 export function SplashScreen({ home, login, ...layout }: SplashScreenProps) {
   const { auth, platform } = useServices();
   const navigator = useNavigator();
-  useOwnedState(
-    () =>
-      new SplashState({
-        auth,
-        clock: platform.clock,
-        debug: platform.debug,
-        openHome: () => void navigator.pushReplacement(home()),
-        openLogin: () => void navigator.pushReplacement(login()),
-      }),
-  );
+  useOwnedState(() => {
+    // One route for both: the push then shows the page that was drawn ahead.
+    let loginRoute: Route | undefined;
+    const theLogin = () => (loginRoute ??= login());
+    return new SplashState({
+      auth,
+      clock: platform.clock,
+      debug: platform.debug,
+      openHome: () => void navigator.pushReplacement(home()),
+      openLogin: () => void navigator.pushReplacement(theLogin()),
+      prepareLogin: () => navigator.prepareReplacement(theLogin()),
+    });
+  });
   const page = useRef<HTMLDivElement>(null);
   // The page's own splash lies over this one until it shows the same picture.
   useLayoutEffect(() => {

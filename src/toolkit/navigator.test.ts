@@ -130,3 +130,59 @@ describe('Navigator', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('Navigator, a replacement prepared ahead', () => {
+  it('keeps it off the stack until its push, which then uses the same entry', async () => {
+    const nav = new Navigator(route('Splash'));
+    const login = route<string>('Login');
+    nav.prepareReplacement(login);
+    const ahead = nav.getPrepared();
+    expect(ahead?.handle.name).toBe('Login');
+    expect(names(nav)).toEqual(['page:Splash']);
+    // Back and pops still act on the stack alone.
+    expect(nav.handleBack()).toBe(false);
+    expect(ahead!.handle.pop('early')).toBe(false);
+
+    const result = watch(nav.pushReplacement(login));
+    expect(nav.getSnapshot()).toEqual([ahead]);
+    expect(nav.getPrepared()).toBeUndefined();
+    expect(nav.handleBack()).toBe(false);
+    await settle();
+    expect(result.done).toBe(false);
+    // Settles when it leaves, as a pushed route would.
+    void nav.replaceAll(route('Home'));
+    await settle();
+    expect(result).toEqual({ done: true, value: undefined });
+  });
+
+  it.each([
+    ['a push', (nav: Navigator) => void nav.push(route('Player'))],
+    ['another replacement', (nav: Navigator) => void nav.pushReplacement(route('Home'))],
+    ['a new root', (nav: Navigator) => void nav.replaceAll(route('Home'))],
+    ['a dialog', (nav: Navigator) => void nav.showDialog(() => null)],
+  ])('drops it on %s, and its own push then builds it anew', (_name, change) => {
+    const nav = new Navigator(route('Splash'));
+    const login = route('Login');
+    nav.prepareReplacement(login);
+    const ahead = nav.getPrepared()!;
+    change(nav);
+    expect(nav.getPrepared()).toBeUndefined();
+    void nav.pushReplacement(login);
+    expect(nav.top.handle.name).toBe('Login');
+    expect(nav.top.id).not.toBe(ahead.id);
+  });
+
+  it('prepares a route once however often it is asked, and tells the view each change', () => {
+    const nav = new Navigator(route('Splash'));
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    const login = route('Login');
+    nav.prepareReplacement(login);
+    const ahead = nav.getPrepared();
+    nav.prepareReplacement(login);
+    expect(nav.getPrepared()).toBe(ahead);
+    expect(changes).toBe(1);
+    void nav.pushReplacement(login);
+    expect(changes).toBe(2);
+  });
+});

@@ -49,6 +49,13 @@ interface Slot {
   backHandlers: Array<() => boolean>;
 }
 
+/** A page drawn ahead of its push, and what its push will resolve. */
+interface Prepared {
+  readonly route: Route;
+  readonly slot: Slot;
+  readonly shown: Promise<unknown>;
+}
+
 /**
  * The navigation stack of one shell. Pages and modal dialogs share one stack; each push
  * resolves with the result its route leaves with (undefined when closed by Back). The stack is
@@ -57,6 +64,7 @@ interface Slot {
 export class Navigator {
   private slots: Slot[] = [];
   private snapshot: readonly RouteEntry[] = [];
+  private prepared: Prepared | undefined;
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -71,6 +79,9 @@ export class Navigator {
 
   /** The stack from bottom to top; a new array after every change. */
   getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+
+  /** The page drawn ahead of its push (see prepareReplacement), not yet on the stack. */
+  getPrepared = (): RouteEntry | undefined => this.prepared?.slot.entry;
 
   get top(): RouteEntry {
     return this.slots[this.slots.length - 1]!.entry;
@@ -87,9 +98,31 @@ export class Navigator {
   /** Puts the route in place of the topmost one, which leaves with result. */
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const leaving = this.slots.pop();
-    const pushed = this.insert(route, 'page', true);
+    const prepared = this.prepared?.route === route ? this.prepared : undefined;
+    let pushed: Promise<T | undefined>;
+    if (prepared) {
+      // The page drawn ahead takes its place on the stack as it is, already built.
+      this.prepared = undefined;
+      this.slots.push(prepared.slot);
+      this.changed();
+      pushed = prepared.shown as Promise<T | undefined>;
+    } else {
+      pushed = this.insert(route, 'page', true);
+    }
     leaving?.settle(result);
     return pushed;
+  }
+
+  /**
+   * Lets the view draw the page of a coming pushReplacement(route) ahead, hidden and without its
+   * effects, so that the push only has to show it. Any other change of the stack drops it.
+   */
+  prepareReplacement(route: Route): void {
+    if (this.prepared?.route === route) return;
+    let settle: (result: unknown) => void = () => undefined;
+    const shown = new Promise<unknown>((resolve) => (settle = resolve));
+    this.prepared = { route, slot: this.createSlot(route, 'page', true, settle), shown };
+    this.changed();
   }
 
   /** Empties the stack and makes the route its only screen (sign-out, for example). */
@@ -142,6 +175,7 @@ export class Navigator {
     const index = this.slots.findIndex((s) => s.entry.id === id);
     if (index < 0 || this.slots.length === 1) return false;
     const [slot] = this.slots.splice(index, 1);
+    this.prepared = undefined;
     this.changed();
     slot!.settle(result);
     return true;
@@ -153,32 +187,45 @@ export class Navigator {
     barrierDismissible: boolean,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      const slot: Slot = {
-        settle: (result) => resolve(result as T | undefined),
-        backHandlers: [],
-        entry: {
-          id,
-          kind,
-          barrierDismissible,
-          build: () => route.build(handle as RouteHandle<T>),
-          handle: {
-            id,
-            name: route.name,
-            pop: (result) => this.remove(id, result),
-            setBackHandler: (handler) => {
-              slot.backHandlers.push(handler);
-              return () => {
-                slot.backHandlers = slot.backHandlers.filter((h) => h !== handler);
-              };
-            },
-          },
-        },
-      };
-      const handle = slot.entry.handle;
+      const slot = this.createSlot(route, kind, barrierDismissible, (result) =>
+        resolve(result as T | undefined),
+      );
+      this.prepared = undefined;
       this.slots.push(slot);
       this.changed();
     });
+  }
+
+  private createSlot<T>(
+    route: Route<T>,
+    kind: RouteKind,
+    barrierDismissible: boolean,
+    settle: (result: unknown) => void,
+  ): Slot {
+    const id = this.nextId++;
+    const slot: Slot = {
+      settle,
+      backHandlers: [],
+      entry: {
+        id,
+        kind,
+        barrierDismissible,
+        build: () => route.build(handle as RouteHandle<T>),
+        handle: {
+          id,
+          name: route.name,
+          pop: (result) => this.remove(id, result),
+          setBackHandler: (handler) => {
+            slot.backHandlers.push(handler);
+            return () => {
+              slot.backHandlers = slot.backHandlers.filter((h) => h !== handler);
+            };
+          },
+        },
+      },
+    };
+    const handle = slot.entry.handle;
+    return slot;
   }
 
   private changed(): void {

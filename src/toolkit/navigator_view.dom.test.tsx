@@ -1,3 +1,4 @@
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenState } from '../common/screen_state.ts';
 import { AppFrame } from './app_frame.tsx';
@@ -120,6 +121,65 @@ describe('NavigatorView', () => {
     const { layer, view } = await mount(pageRoute('Start', () => <Opener />));
     await step(() => view.container.querySelector('button')?.click());
     expect(layer('Next')).not.toBeNull();
+  });
+});
+
+describe('NavigatorView, a page prepared ahead', () => {
+  /** A screen that says when it is built, and when its effects mount and unmount. */
+  const journal: string[] = [];
+  function Watched({ name }: { name: string }) {
+    useState(() => journal.push(`${name} built`));
+    useLayoutEffect(() => {
+      journal.push(`${name} shown`);
+      return () => void journal.push(`${name} gone`);
+    }, [name]);
+    return <p data-part="watched">{name}</p>;
+  }
+  const watched = (name: string) => pageRoute(name, () => <Watched name={name} />);
+
+  it('draws it hidden and inert, without its effects, then shows that same page on its push', async () => {
+    journal.length = 0;
+    const { navigator, layer } = await mount(watched('Splash'));
+    const login = watched('Login');
+    await step(() => navigator.prepareReplacement(login));
+    const ahead = layer('Login')!;
+    expect(ahead.inert).toBe(true);
+    // Activity hides what it holds with display: none.
+    expect(ahead.style.display).toBe('none');
+    expect(layer('Splash')?.style.visibility).toBe('visible');
+    expect(journal).toEqual(['Splash built', 'Splash shown', 'Login built']);
+
+    await step(() => navigator.pushReplacement(login));
+    expect(layer('Splash')).toBeNull();
+    // The very element drawn ahead, now shown, built once.
+    expect(layer('Login')).toBe(ahead);
+    expect(ahead.style.display).toBe('');
+    expect(ahead.inert).toBe(false);
+    expect(journal).toEqual([
+      'Splash built',
+      'Splash shown',
+      'Login built',
+      'Splash gone',
+      'Login shown',
+    ]);
+  });
+
+  it('drops the page drawn ahead when the stack goes elsewhere', async () => {
+    journal.length = 0;
+    const { navigator, layer } = await mount(watched('Splash'));
+    await step(() => navigator.prepareReplacement(watched('Login')));
+    await step(() => navigator.pushReplacement(watched('Home')));
+    expect(layer('Login')).toBeNull();
+    expect(layer('Home')?.style.visibility).toBe('visible');
+    // Never shown, so nothing of it to undo.
+    expect(journal).toEqual([
+      'Splash built',
+      'Splash shown',
+      'Login built',
+      'Home built',
+      'Splash gone',
+      'Home shown',
+    ]);
   });
 });
 

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Activity,
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FocusScope } from './focus/index.ts';
 import type { Navigator, RouteEntry, RouteHandle } from './navigator.ts';
 
@@ -31,30 +38,41 @@ export function useBackHandler(handler: () => boolean): void {
 /** Barrier behind modal dialogs (black at 54 %). */
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
-/** Draws the stack: every page stays mounted, only the topmost page and its dialogs show. */
+/**
+ * Draws the stack: every page stays mounted, only the topmost page and its dialogs show. A page
+ * prepared for the coming replacement is drawn too, hidden and without its effects (Activity),
+ * under the same key it keeps on the stack, so that its push reuses what was drawn.
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const prepared = useSyncExternalStore(navigator.subscribe, navigator.getPrepared);
   let topPage = 0;
   entries.forEach((entry, i) => {
     if (entry.kind === 'page') topPage = i;
   });
   const last = entries.length - 1;
-  return (
-    <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, i) =>
-        entry.kind === 'page' ? (
-          <PageLayer key={entry.id} entry={entry} active={i === last} covered={i < topPage} />
-        ) : (
-          <DialogLayer
-            key={entry.id}
-            entry={entry}
-            active={i === last}
-            onBarrierTap={() => navigator.dismissFromBarrier(entry.id)}
-          />
-        ),
+  // One list, so that the prepared page keeps its element when it moves onto the stack.
+  const layers = entries.map((entry, i) => (
+    <Activity key={entry.id} mode="visible">
+      {entry.kind === 'page' ? (
+        <PageLayer entry={entry} active={i === last} covered={i < topPage} />
+      ) : (
+        <DialogLayer
+          entry={entry}
+          active={i === last}
+          onBarrierTap={() => navigator.dismissFromBarrier(entry.id)}
+        />
       )}
-    </NavigatorContext.Provider>
-  );
+    </Activity>
+  ));
+  if (prepared) {
+    layers.unshift(
+      <Activity key={prepared.id} mode="hidden">
+        <PageLayer entry={prepared} active={false} covered />
+      </Activity>,
+    );
+  }
+  return <NavigatorContext.Provider value={navigator}>{layers}</NavigatorContext.Provider>;
 }
 
 function RouteContent({ entry }: { entry: RouteEntry }) {

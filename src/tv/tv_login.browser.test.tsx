@@ -80,6 +80,23 @@ describe('opening', () => {
     expect(controls.remember().getAttribute('aria-checked')).toBe(String(remember === true));
     expect(page.getByRole('heading', { name: 'Ingreso' }).element()).toBeTruthy();
   });
+
+  it.each([
+    ['nothing stored', undefined, 'user'],
+    ['a remembered name', 'demo', 'pass'],
+  ] as const)('is focused in the first frame that shows it, with %s', async (_n, user, focused) => {
+    const preferences = user ? await remembered(user, true) : new MemoryPreferenceStore();
+    // What each frame shows, from the first one that has the screen: no frame of it unfocused.
+    let atFirstFrame: ControlName | undefined | null = null;
+    const watch = () => {
+      if (document.querySelector('[data-route="TvLoginScreen"]')) atFirstFrame = focusedControl();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    await openLogin({ preferences });
+    await until(() => expect(atFirstFrame).not.toBeNull());
+    expect(atFirstFrame).toBe(focused);
+  });
 });
 
 describe('editing with the on-screen keyboard', () => {

@@ -3,6 +3,7 @@ import { useServices } from '../shell/services_context.tsx';
 import { FocusGroup, useFocusManager, type FocusHandle } from '../toolkit/focus/index.ts';
 import type { Route } from '../toolkit/navigator.ts';
 import { useNavigator } from '../toolkit/navigator_view.tsx';
+import { useAfterCommit } from '../toolkit/use_after_commit.ts';
 import { useOwnedState } from '../toolkit/use_screen_state.ts';
 import { TV_COLORS as C, TvCheckbox, TvFocusField, TvIconButton } from './controls/index.ts';
 import { LoginBanner, LoginButton, LoginErrorBox } from './login/login_parts.tsx';
@@ -37,6 +38,7 @@ export function TvLoginScreen({ routes }: { routes: TvLoginRoutes }) {
   const { platform, config, auth } = useServices();
   const navigator = useNavigator();
   const focus = useFocusManager();
+  const afterCommit = useAfterCommit();
   const state = useOwnedState(
     () =>
       new _TvLoginState<FocusHandle>({
@@ -47,7 +49,8 @@ export function TvLoginScreen({ routes }: { routes: TvLoginRoutes }) {
         openKeyboard: (options) => TvKeyboardDialog.open(navigator, options),
         openHome: () => void navigator.pushReplacement(routes.home()),
         createFocusHandle: (label) => focus.createFocusHandle(label),
-        afterFrame: (run) => void requestAnimationFrame(() => run()),
+        // Focus moves in the commit that draws the change, so no frame shows the screen unfocused.
+        afterCommit,
       }),
   );
   const screen = useScreenSize();

@@ -57,7 +57,7 @@ async function setUp(options: FakeOptions = {}) {
       requestFocus: () => focus.push(label),
       dispose: () => disposed.push(label),
     }),
-    afterFrame: (run) => frames.push(run),
+    afterCommit: (run) => frames.push(run),
   });
   const nextFrame = () => frames.splice(0).forEach((run) => run());
   /** Types a field through its keyboard, leaving no trace in the keyboards or frames seen. */

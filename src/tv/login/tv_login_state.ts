@@ -20,8 +20,8 @@ export const LOGIN_MESSAGES = {
 export interface TvLoginDeps<H extends FocusTarget> extends SignInSequenceDeps {
   readonly openKeyboard: (options: TvKeyboardOptions) => Promise<string | undefined>;
   readonly createFocusHandle: (label: string) => H;
-  /** Runs after the next frame is drawn, when the controls of the last change exist. */
-  readonly afterFrame: (run: () => void) => void;
+  /** Runs once the last change is drawn into the page, when its controls exist. */
+  readonly afterCommit: (run: () => void) => void;
 }
 
 /** The television login: the two typed values, the remember choice, and the sign-in sequence. */
@@ -93,7 +93,7 @@ export class _TvLoginState<H extends FocusTarget = FocusTarget> extends ScreenSt
     this.#rememberMe = saved.remember;
     if (saved.remember) this.#userText = saved.userName ?? '';
     this.notify();
-    this.#focusAfterFrame(this._userText ? this._passFocus : this._userFocus);
+    this.#focusAfterCommit(this._userText ? this._passFocus : this._userFocus);
   }
 
   _editUser(): Promise<void> {
@@ -184,11 +184,11 @@ export class _TvLoginState<H extends FocusTarget = FocusTarget> extends ScreenSt
       apply(result);
       this.notify();
     }
-    this.#focusAfterFrame(next);
+    this.#focusAfterCommit(next);
   }
 
-  #focusAfterFrame(target: H): void {
-    this.#deps.afterFrame(() => {
+  #focusAfterCommit(target: H): void {
+    this.#deps.afterCommit(() => {
       if (this.mounted) target.requestFocus();
     });
   }
