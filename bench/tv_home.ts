@@ -3,9 +3,8 @@
 // that shows the focus moved, with the preview playing, in the 10,000- and the 100-channel list,
 // at 1× and 4× CPU slow-down. They print figures and assert nothing. Run with `npm run bench:tv`;
 // TV_TRACE=file also writes a trace of ten keys at 4× and prints where the main thread's time
-// went (self time by trace event); TV_TRACE_JS=1 adds the JavaScript profiler's samples to it. TV_DIST=dir
-// serves a build already in dir instead of building,
-// so that two builds can be run turn about, side by side in one session.
+// went (self time by trace event); TV_TRACE_JS=1 adds the JavaScript profiler's samples to it.
+// TV_DIST=dir serves a build already in dir instead of building (bench/tv_key_pair.ts makes one).
 
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
