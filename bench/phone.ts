@@ -1,6 +1,6 @@
 // Phone home figures on a catalogue the size of a real account (55,406 channels in 554
-// categories): each search keystroke, sent as the phone's keyboard sends it, to the paint of its
-// results at 4× CPU slow-down, the gathering of all
+// categories): each search keystroke, sent as the phone's keyboard sends it, to the paint of the
+// field and to the paint of its results at 4× CPU slow-down, the gathering of all
 // channels four categories at a time against one at a time on a slow panel, and the grid's DOM
 // size for 10,000 channels against 100. They print; they assert nothing. `npm run bench:phone`.
 
@@ -24,6 +24,7 @@ import { IptvApiService } from '../src/common/iptv_api_service.ts';
 import { WebHttpClient } from '../src/platform/web_http.ts';
 import {
   describe,
+  figures,
   installRecorder,
   pressKey,
   recordedKeys,
@@ -45,6 +46,67 @@ const OUT_DIR = fileURLToPath(
 );
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+/** A key's results count as drawn by the last change of the page's text before the next key. */
+const RESULTS_WAIT_MS = 1000;
+
+declare global {
+  interface Window {
+    __results: { t0: number; shown?: number }[];
+  }
+}
+
+/**
+ * A second recorder beside the key recorder: for each key, the task after the frame that follows
+ * the last change of the page's nodes or text (the grid's titles) before the next key, or after
+ * the key's own frame when nothing changed. The field may be drawn before the results are; this
+ * is when a person sees them. Logos (an image's address) are not waited for.
+ */
+async function installResultsRecorder(page: Page): Promise<void> {
+  // As text: the TypeScript loader would add helpers that the page lacks.
+  await page.evaluate(`(() => {
+    const keys = [];
+    window.__results = keys;
+    // The first task after the frame. A posted message would wait behind the loading of the new
+    // logos, which queue many tasks; a user-blocking task goes before them.
+    const afterPaint = (done) =>
+      requestAnimationFrame(() => {
+        if (globalThis.scheduler?.postTask) {
+          scheduler.postTask(done, { priority: 'user-blocking' });
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(undefined);
+      });
+    let open;
+    const mark = (key) => {
+      const at = () => {
+        const ms = performance.now() - key.t0;
+        if (!(key.shown >= ms)) key.shown = ms;
+      };
+      afterPaint(at);
+    };
+    const start = (e) => {
+      if (e.type === 'beforeinput' && open) return;
+      open = { t0: e.timeStamp };
+      keys.push(open);
+    };
+    window.addEventListener('keydown', start, true);
+    window.addEventListener('beforeinput', start, true);
+    // Bubbling on the window: after the app's own handling of the new text.
+    window.addEventListener('input', (e) => {
+      // A mark in a trace (PHONE_TRACE) for each text: "input es| f".
+      if (${Boolean(process.env.PHONE_TRACE)}) console.timeStamp('input ' + e.target.value);
+      if (open) mark(open);
+      open = undefined;
+    });
+    new MutationObserver(() => {
+      const key = keys[keys.length - 1];
+      if (key && performance.now() - key.t0 < ${RESULTS_WAIT_MS}) mark(key);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+}
 
 /** The gathering on a panel whose every answer takes 150 ms, four at once and one at a time. */
 async function gatheringFigures(): Promise<void> {
@@ -95,13 +157,18 @@ function expectedResults(query: string): number {
 
 type StackStarter = typeof startStack;
 
+/** A key's timings, with the paint of its results. */
+interface SearchKey extends KeyTiming {
+  readonly resultsMs: number | undefined;
+}
+
 /** One tree's stack and its phone page, signed in, the search index built, the field focused. */
 interface Side {
   readonly name: string;
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly gatheredAfter: number;
-  readonly rounds: KeyTiming[][];
+  readonly rounds: SearchKey[][];
   close(): Promise<void>;
 }
 
@@ -177,6 +244,7 @@ async function openSide(
   const cdp = await context.newCDPSession(page);
   await search.tap();
   await installRecorder(page, 'input');
+  await installResultsRecorder(page);
   return {
     name,
     page,
@@ -200,13 +268,18 @@ async function typeRound(side: Side, r: number, suffix: string): Promise<void> {
   await page.bringToFront();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await resetRecorder(page);
+  await page.evaluate(() => (window.__results.length = 0));
   // A baseline's files are named with its suffix: PHONE_TRACE=t.json also writes t.json-baseline.
   const trace = r === 0 && process.env.PHONE_TRACE ? process.env.PHONE_TRACE + suffix : undefined;
   const profile =
     r === 0 && process.env.PHONE_PROFILE ? process.env.PHONE_PROFILE + suffix : undefined;
   if (trace) {
+    // PHONE_TRACE_CATEGORIES adds categories, e.g. the style invalidation tracking's.
+    const extra = process.env.PHONE_TRACE_CATEGORIES
+      ? `,${process.env.PHONE_TRACE_CATEGORIES}`
+      : '';
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+      categories: `devtools.timeline,disabled-by-default-devtools.timeline,v8.execute${extra}`,
     });
   }
   // PHONE_PROFILE=file: a CPU profile of the first round, for the DevTools' Performance panel.
@@ -239,7 +312,11 @@ async function typeRound(side: Side, r: number, suffix: string): Promise<void> {
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The last Backspace empties the field and brings the category back: not a search.
-  side.rounds.push((await recordedKeys(page)).filter((k) => k.label !== ''));
+  const keys = await recordedKeys(page);
+  const results = await page.evaluate(() => window.__results.map((k) => k.shown));
+  side.rounds.push(
+    keys.map((k, i) => ({ ...k, resultsMs: results[i] })).filter((k) => k.label !== ''),
+  );
 }
 
 function printSide(side: Side): void {
@@ -250,7 +327,7 @@ function printSide(side: Side): void {
       `slow-down ("${TYPED}" typed and erased, ${ROUNDS} rounds; gathering done ` +
       `${(side.gatheredAfter / 1000).toFixed(0)} s after the probe began):`,
   );
-  const line = (name: string, keys: KeyTiming[]) => {
+  const line = (name: string, keys: SearchKey[]) => {
     console.log(`  ${name}`);
     console.log(
       `    Event Timing, key to paint       ${describe(
@@ -261,9 +338,19 @@ function printSide(side: Side): void {
     console.log(
       `    key to the task after its frame  ${describe(keys.map((k) => k.paintMs))}  (goal: none over 50 ms, p95 < 33 ms)`,
     );
+    console.log(`    key to its results drawn         ${describe(keys.map((k) => k.resultsMs))}`);
   };
   line(`first round (results not cached yet), ${rounds[0]!.length} keys`, rounds[0]!);
   line(`all rounds, ${all.length} keys`, all);
+  // Each key of the sequence, its median over the rounds: where the slow keys are.
+  const perKey = rounds[0]!.map((k, i) => {
+    const paints = rounds.map((keys) => keys[i]?.paintMs);
+    const results = rounds.map((keys) => keys[i]?.resultsMs);
+    return `${JSON.stringify(k.label)} ${figures(paints).median.toFixed(0)}/${figures(results).median.toFixed(0)}`;
+  });
+  console.log(
+    `  each key, medians to the task after its frame / its results drawn (ms): ${perKey.join(', ')}`,
+  );
   console.log(
     `  slowest keys (to the task after the frame): ${[...all]
       .sort((a, b) => (b.paintMs ?? 0) - (a.paintMs ?? 0))

@@ -103,6 +103,25 @@ const BOXES = `(function () {
 
 type Boxes = Record<string, [number, number, number, number]>;
 
+const sameBoxes = (a: Boxes, b: Boxes) =>
+  Object.keys(a).length === Object.keys(b).length &&
+  Object.entries(a).every(([key, box]) => b[key]?.every((v, i) => Math.abs(v - box[i]!) < 0.5));
+
+/**
+ * The boxes once the screen holds still: answers that land after a step's own sign (the guide's
+ * lines, a reloaded list) move boxes, and each engine may be caught before or after them.
+ */
+async function settledBoxes(engine: Engine): Promise<Boxes> {
+  let last = await engine.run<Boxes>(BOXES);
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const next = await engine.run<Boxes>(BOXES);
+    if (sameBoxes(last, next)) return next;
+    last = next;
+  }
+  return last;
+}
+
 async function until(engine: Engine, expression: string, what: string, timeoutMs = 20_000) {
   const end = Date.now() + timeoutMs;
   for (;;) {
@@ -233,7 +252,7 @@ test('the TV journey in Chromium 68 works and is laid out as in the current engi
     /** One step in both engines at once, then the layouts compared. */
     const step = async (name: string, action: (engine: Engine) => Promise<void>) => {
       await Promise.all(engines.map(action));
-      const [current, old] = await Promise.all(engines.map((e) => e.run<Boxes>(BOXES)));
+      const [current, old] = await Promise.all(engines.map(settledBoxes));
       reports.push(compare(name, current!, old!));
       passed.push(name);
     };

@@ -27,6 +27,44 @@ Document.prototype.createElement = function (this: Document, tag: string, option
   return el;
 } as typeof Document.prototype.createElement;
 
+// Timers set and not yet run or cleared, and requests not yet ended: a heap reading compares
+// like with like only when both find the page in the same state.
+const timers = new Set<unknown>();
+const nativeSetTimeout = window.setTimeout.bind(window);
+const nativeClearTimeout = window.clearTimeout.bind(window);
+window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+  const id = nativeSetTimeout(
+    (...a: unknown[]) => {
+      timers.delete(id);
+      if (typeof handler === 'function') (handler as (...x: unknown[]) => void)(...a);
+    },
+    ms,
+    ...args,
+  );
+  timers.add(id);
+  return id;
+}) as typeof window.setTimeout;
+window.clearTimeout = ((id?: number) => {
+  timers.delete(id);
+  nativeClearTimeout(id);
+}) as typeof window.clearTimeout;
+let requestsInFlight = 0;
+const send = XMLHttpRequest.prototype.send;
+XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+  requestsInFlight++;
+  this.addEventListener('loadend', () => requestsInFlight--, { once: true });
+  send.call(this, body);
+};
+const nativeFetch = window.fetch.bind(window);
+window.fetch = (async (...args: Parameters<typeof fetch>) => {
+  requestsInFlight++;
+  try {
+    return await nativeFetch(...args);
+  } finally {
+    requestsInFlight--;
+  }
+}) as typeof fetch;
+
 /** hls.js that is counted: instances (weakly) and manifest loads, i.e. stream starts. */
 export class CountedHls extends Hls {
   destroyed = false;
@@ -53,6 +91,10 @@ export interface ProbeCounts {
   readonly playlistRequests: number;
   /** Event listeners on the live hls.js instances: grows if a reused instance keeps old ones. */
   readonly hlsListeners: number;
+  /** The page's timers set and not yet run or cleared (intervals are not counted). */
+  readonly timersPending: number;
+  /** XMLHttpRequests sent and not ended, and fetches not answered. */
+  readonly requestsInFlight: number;
 }
 
 export function counts(): ProbeCounts {
@@ -69,6 +111,8 @@ export function counts(): ProbeCounts {
       (n, h) => n + Object.values(Events).reduce((m, e) => m + h.listenerCount(e), 0),
       0,
     ),
+    timersPending: timers.size,
+    requestsInFlight,
   };
 }
 

@@ -1,4 +1,11 @@
-import { useCallback } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { useChannelNumbering } from '../shell/use_channel_numbering.ts';
@@ -12,6 +19,7 @@ import { settingsContext, TvSettings } from '../parental/parental_settings.tsx';
 import { CategoryChipRow } from './home/category_chips.tsx';
 import { ChannelGrid } from './home/channel_grid.tsx';
 import { NO_CHANNELS_TEXT, NO_RESULTS_TEXT, RETRY_TEXT } from './home/home_messages.ts';
+import { LogoSettle } from './home/logo_settle.ts';
 import { confirmLogout } from './home/logout_dialog.tsx';
 import { _MobileHomeState } from './home/mobile_home_state.ts';
 import { _EmbeddedPlayer } from './home/player/embedded_player.tsx';
@@ -73,6 +81,9 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
       }),
   );
 
+  const [logoSettle] = useState(() => new LogoSettle(platform.clock));
+  useEffect(() => () => logoSettle.dispose(), [logoSettle]);
+
   // Stable callbacks, so the memoised grid, tiles and chips redraw only when their data changes.
   const onTap = useCallback(
     (c: LiveStream) => {
@@ -96,18 +107,40 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
   const url = state._selectedUrl;
   useChannelNumbering(state._channels.length > 0);
 
+  const viewKey = `${state._isSearching}|${state._showingFavorites}|${state._selectedCategoryId}|${state._query}`;
+  const shown = useMemo(
+    () => ({
+      loading: state._loading,
+      errorMessage: state._errorMessage,
+      channels: state._channels,
+      isSearching: state._isSearching,
+      viewKey,
+    }),
+    [state._loading, state._errorMessage, state._channels, state._isSearching, viewKey],
+  );
+  // The field shows each key in the key's own frame; the grid follows in a redraw of its own,
+  // which React drops for a newer one while keys keep coming. So no keystroke waits for the
+  // tiles, and a quick typist's passing words are never drawn.
+  const view = useDeferredValue(shown);
+  // Each new query holds the tiles' new logos until the typing pauses. A layout effect, so the
+  // hold comes before the tiles' own effects ask for their logos; scrolls and categories don't
+  // hold, and their logos load at once.
+  useLayoutEffect(() => {
+    if (view.isSearching) logoSettle.hold();
+  }, [view.viewKey, view.isSearching, logoSettle]);
+
   let content;
-  if (state._loading) {
+  if (view.loading) {
     content = (
       <div style={centred}>
         <CircularProgress />
       </div>
     );
-  } else if (state._errorMessage !== undefined) {
+  } else if (view.errorMessage !== undefined) {
     content = (
       <div style={{ ...centred, flexDirection: 'column' }}>
         <div role="alert" style={{ color: 'var(--error-red)' }}>
-          {state._errorMessage}
+          {view.errorMessage}
         </div>
         {/* Pull-to-refresh lives in the grid, which a failed load never shows. */}
         <button
@@ -120,17 +153,17 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
         </button>
       </div>
     );
-  } else if (state._channels.length === 0) {
+  } else if (view.channels.length === 0) {
     content = (
       <div style={{ ...centred, color: 'rgba(255, 255, 255, 0.38)' }}>
-        {state._isSearching ? NO_RESULTS_TEXT : NO_CHANNELS_TEXT}
+        {view.isSearching ? NO_RESULTS_TEXT : NO_CHANNELS_TEXT}
       </div>
     );
   } else {
     content = (
       <ChannelGrid
-        channels={state._channels}
-        viewKey={`${state._isSearching}|${state._showingFavorites}|${state._selectedCategoryId}|${state._query}`}
+        channels={view.channels}
+        viewKey={view.viewKey}
         favoriteIds={state._favoriteIds}
         favoritesVersion={state._favoritesVersion}
         playingId={selected?.id}
@@ -138,6 +171,7 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
         onFavorite={onFavorite}
         onRefresh={onRefresh}
         guide={guide.nowNext}
+        logoSettle={logoSettle}
       />
     );
   }
@@ -177,11 +211,12 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
       <div style={{ flex: 'none', background: BAND_COLOR, paddingBottom: 4 }}>
         <SearchField value={state._query} onChange={onSearch} />
         {/* Kept while searching, with its rendering skipped: building or laying out hundreds of
-            chips again at the first and the last keystroke of every search would cost frames. */}
+            chips again at the first and the last keystroke of every search would cost frames.
+            It goes and comes back with the results, not in the keystroke's own frame. */}
         <div
           data-part="chip-band"
-          style={state._isSearching ? CHIPS_SKIPPED : undefined}
-          aria-hidden={state._isSearching || undefined}
+          style={view.isSearching ? CHIPS_SKIPPED : undefined}
+          aria-hidden={view.isSearching || undefined}
         >
           <CategoryChipRow
             categories={state._categories}

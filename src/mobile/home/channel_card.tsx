@@ -1,8 +1,9 @@
 import { Star, Tv } from 'lucide-react';
-import { memo, useDeferredValue, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import type { NowNextStore } from '../../common/epg/now_next_store.ts';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
 import { CardProgramme } from '../guide_lines.tsx';
+import type { LogoSettle } from './logo_settle.ts';
 
 const AMBER = '#ffc107';
 const FAINT = 'rgba(255, 255, 255, 0.06)';
@@ -27,7 +28,7 @@ const LOGO_LAYER: CSSProperties = {
 // The inline display would override the hidden attribute, so the icon under a shown logo is
 // hidden by visibility (no layout change per keystroke) and never shows through a clear logo.
 const LOGO_LAYER_UNDER: CSSProperties = { ...LOGO_LAYER, visibility: 'hidden' };
-const LOGO_IMAGE: CSSProperties = {
+const LOGO_IMAGE_SHOWN: CSSProperties = {
   position: 'absolute',
   top: 0,
   right: 0,
@@ -37,16 +38,24 @@ const LOGO_IMAGE: CSSProperties = {
   height: '100%',
   objectFit: 'contain',
 };
+// Hidden by visibility, not by the hidden attribute: the image keeps its box, so hiding and
+// showing it is a repaint, not a layout.
+const LOGO_IMAGE_HIDDEN: CSSProperties = { ...LOGO_IMAGE_SHOWN, visibility: 'hidden' };
 
 /**
  * The logo over the television icon; the icon shows while there is no logo, while a new one is
  * on its way and when it fails. A tile that changes channel only changes the image's address:
  * no element is made or removed, which keeps a keystroke that changes every tile cheap.
  */
-function TileLogo({ src }: { src: string | undefined }) {
-  // The new address is taken in a redraw of its own after the keystroke's, which React may put
-  // off while the user types on; the old logo is hidden meanwhile, never shown for the new name.
-  const deferred = useDeferredValue(src);
+function TileLogo({ src, settle }: { src: string | undefined; settle: LogoSettle | undefined }) {
+  // A new address is taken once the tiles have held still (at once without a settle); the old
+  // logo is hidden meanwhile, never shown for the new name.
+  const [deferred, setDeferred] = useState(src);
+  useEffect(() => {
+    if (deferred === src) return;
+    if (!settle) return setDeferred(src);
+    return settle.wait(() => setDeferred(src));
+  }, [deferred, src, settle]);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const shown = deferred === src && src !== undefined && failed !== src;
   return (
@@ -60,8 +69,7 @@ function TileLogo({ src }: { src: string | undefined }) {
           referrerPolicy="no-referrer"
           draggable={false}
           onError={() => setFailed(deferred)}
-          style={LOGO_IMAGE}
-          hidden={!shown}
+          style={shown ? LOGO_IMAGE_SHOWN : LOGO_IMAGE_HIDDEN}
         />
       )}
     </>
@@ -77,6 +85,8 @@ export interface ChannelCardProps {
   readonly onFavorite: (channel: LiveStream) => void;
   /** Where the current programme under the name comes from; none without it. */
   readonly guide?: NowNextStore | undefined;
+  /** When a new logo is loaded; at once without it. */
+  readonly logoSettle?: LogoSettle | undefined;
 }
 
 // Styles are made once per look, so a tile that redraws with another channel sets no style.
@@ -144,6 +154,7 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
   onTap,
   onFavorite,
   guide,
+  logoSettle,
 }: ChannelCardProps) {
   const look = isPlaying ? 'playing' : 'idle';
   return (
@@ -157,7 +168,7 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
       >
         <span style={LOGO_PAD}>
           <span style={LOGO_BOX}>
-            <TileLogo src={channel.logoUrl} />
+            <TileLogo src={channel.logoUrl} settle={logoSettle} />
           </span>
         </span>
         <span style={TITLE[look]}>{channel.title}</span>

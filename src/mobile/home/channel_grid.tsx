@@ -4,6 +4,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh.tsx';
 import type { NowNextStore } from '../../common/epg/now_next_store.ts';
 import { _ChannelCardCompact } from './channel_card.tsx';
 import { rowWindow, type RowWindow } from './grid_window.ts';
+import type { LogoSettle } from './logo_settle.ts';
 
 export const GRID_COLUMNS = 4;
 export const GRID_GAP = 8;
@@ -31,6 +32,8 @@ export interface ChannelGridProps {
   readonly onRefresh: () => void;
   /** The current programme under each tile's name, for the tiles on screen. */
   readonly guide?: NowNextStore | undefined;
+  /** When the tiles' new logos are loaded. */
+  readonly logoSettle?: LogoSettle | undefined;
 }
 
 const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
@@ -115,6 +118,7 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
             onTap={onTap}
             onFavorite={onFavorite}
             guide={props.guide}
+            logoSettle={props.logoSettle}
           />,
         );
       }

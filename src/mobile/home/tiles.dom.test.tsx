@@ -1,8 +1,12 @@
+import { act, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { LiveStream } from '../../common/iptv_api_service.ts';
 import { ch } from '../../common/testing/fake_panel.ts';
+import { FakeClock } from '../../platform/fake_clock.ts';
 import { render, step } from '../../toolkit/testing/render.tsx';
 import { _ChannelCardCompact } from './channel_card.tsx';
 import { _CategoryChip } from './category_chips.tsx';
+import { LOGO_SETTLE_MS, LogoSettle } from './logo_settle.ts';
 
 // Names come from the panel: they are drawn as text, whatever they hold.
 const HOSTILE = [
@@ -59,6 +63,74 @@ describe('the logo over its icon', () => {
     if (fails) await step(() => img!.dispatchEvent(new Event('error')));
     const icon = view.container.querySelector('svg.lucide-tv')!.parentElement!;
     expect(icon.style.visibility === 'hidden').toBe(hidden);
+    await view.unmount();
+  });
+});
+
+describe('a tile that changes channel', () => {
+  it('while the user types, hides the old logo under the new name until the typing pauses, then shows the new one', async () => {
+    const clock = new FakeClock();
+    const settle = new LogoSettle(clock);
+    let show: (channel: LiveStream) => void = () => undefined;
+    function Tile() {
+      const [channel, setChannel] = useState(ch('1', 'Uno', 'http://panel.test/uno.png'));
+      show = setChannel;
+      return (
+        <_ChannelCardCompact
+          channel={channel}
+          isFavorite={false}
+          isPlaying={false}
+          onTap={() => undefined}
+          onFavorite={() => undefined}
+          logoSettle={settle}
+        />
+      );
+    }
+    const view = await render(<Tile />);
+    const drawn = () => {
+      const img = view.container.querySelector('img')!;
+      const icon = view.container.querySelector('svg.lucide-tv')!.parentElement!;
+      return {
+        name: view.container.querySelector('button')!.getAttribute('aria-label'),
+        logo: img.getAttribute('src'),
+        logoShown: img.style.visibility !== 'hidden',
+        iconShown: icon.style.visibility !== 'hidden',
+      };
+    };
+    const uno = { logo: 'http://panel.test/uno.png', logoShown: true, iconShown: false };
+    expect(drawn()).toEqual({ name: 'Uno', ...uno });
+
+    // Typing: a new query holds the logos.
+    settle.hold();
+    await step(() => show(ch('2', 'Dos', 'http://panel.test/dos.png')));
+    const waiting = { logoShown: false, iconShown: true };
+    expect(drawn()).toEqual({ name: 'Dos', logo: 'http://panel.test/uno.png', ...waiting });
+    await act(() => clock.advance(LOGO_SETTLE_MS - 1));
+    expect(drawn()).toMatchObject(waiting);
+
+    await act(() => clock.advance(1));
+    expect(drawn()).toEqual({
+      name: 'Dos',
+      logo: 'http://panel.test/dos.png',
+      logoShown: true,
+      iconShown: false,
+    });
+
+    // Back to the first channel before the typing paused: its logo was never replaced.
+    settle.hold();
+    await step(() => show(ch('3', 'Tres', 'http://panel.test/tres.png')));
+    await step(() => show(ch('1', 'Uno', 'http://panel.test/uno.png')));
+    await act(() => clock.advance(LOGO_SETTLE_MS));
+    expect(drawn()).toEqual({ name: 'Uno', ...uno });
+
+    // No query holds it (a scroll brought the channel in): the new logo shows at once.
+    await step(() => show(ch('4', 'Cuatro', 'http://panel.test/cuatro.png')));
+    expect(drawn()).toEqual({
+      name: 'Cuatro',
+      logo: 'http://panel.test/cuatro.png',
+      logoShown: true,
+      iconShown: false,
+    });
     await view.unmount();
   });
 });
