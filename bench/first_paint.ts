@@ -6,11 +6,11 @@
 // number of runs).
 
 import { writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
-import { startStack } from '../server/stack.ts';
+import { benchTrees } from './trees.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 9);
 const CPU_SLOWDOWN = 4;
@@ -112,17 +112,8 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-type StackStarter = typeof startStack;
-
 async function main(): Promise<void> {
-  const trees: { name: string; start: StackStarter }[] = [{ name: 'this tree', start: startStack }];
-  if (process.env.BASELINE) {
-    const dir = resolve(process.env.BASELINE);
-    const other = (await import(pathToFileURL(resolve(dir, 'server/stack.ts')).href)) as {
-      startStack: StackStarter;
-    };
-    trees.unshift({ name: `baseline (${dir})`, start: other.startStack });
-  }
+  const trees = await benchTrees();
   const stacks = [];
   for (const tree of trees) {
     const outDir = `${OUT_DIR}-${stacks.length}`;

@@ -7,11 +7,10 @@
 // MODE=tv or MODE=phone for one mode only).
 
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { SPLASH_DURATION_MS } from '../src/common/splash_state.ts';
-import { startStack } from '../server/stack.ts';
+import { benchTrees } from './trees.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -139,17 +138,8 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-type StackStarter = typeof startStack;
-
 async function main(): Promise<void> {
-  const trees: { name: string; start: StackStarter }[] = [{ name: 'this tree', start: startStack }];
-  if (process.env.BASELINE) {
-    const dir = resolve(process.env.BASELINE);
-    const other = (await import(pathToFileURL(resolve(dir, 'server/stack.ts')).href)) as {
-      startStack: StackStarter;
-    };
-    trees.unshift({ name: `baseline (${dir})`, start: other.startStack });
-  }
+  const trees = await benchTrees();
   const stacks = [];
   for (const tree of trees) {
     stacks.push({

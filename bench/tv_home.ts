@@ -3,7 +3,8 @@
 // that shows the focus moved, with the preview playing, in the 10,000- and the 100-channel list,
 // at 1× and 4× CPU slow-down. They print figures and assert nothing. Run with `npm run bench:tv`;
 // TV_TRACE=file also writes a trace of ten keys at 4× and prints where the main thread's time
-// went (self time by trace event).
+// went (self time by trace event); TV_TRACE_JS=1 adds the JavaScript profiler's samples to it.
+// TV_DIST=dir serves a build already in dir instead of building (bench/tv_key_pair.ts makes one).
 
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +63,12 @@ function byValue(samples: readonly (number | undefined)[]): string {
     .join(' ');
 }
 
+/** The mean of the values there are, to a tenth of a millisecond. */
+function mean(samples: readonly (number | undefined)[]): string {
+  const values = samples.filter((v): v is number => v !== undefined);
+  return (values.reduce((a, b) => a + b, 0) / values.length).toFixed(1);
+}
+
 /** Down after Down at 1× and 4×; prints both and returns the median at 4× by Event Timing. */
 async function downKeys(page: Page, cdp: CDPSession, list: string): Promise<string> {
   // Into the list, so that each Down scrolls it.
@@ -87,6 +94,9 @@ async function downKeys(page: Page, cdp: CDPSession, list: string): Promise<stri
       )}`,
     );
     console.log(`  Event Timing, keys by value     ${byValue(keys.map((k) => k.eventMs))}`);
+    console.log(
+      `  means                           Event Timing ${mean(keys.map((k) => k.eventMs ?? 16))} ms (under 16 counted as 16), to the task after the frame ${mean(keys.map((k) => k.paintMs))} ms`,
+    );
     console.log(
       `  key to the task after its frame ${describe(keys.map((k) => k.paintMs))}  (goal ≤ 33 ms at 4×)`,
     );
@@ -127,6 +137,7 @@ async function traceKeys(page: Page, cdp: CDPSession, file: string): Promise<voi
       'disabled-by-default-devtools.timeline.frame',
       'blink.user_timing',
       'v8.execute',
+      ...(process.env.TV_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
     ].join(','),
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -167,7 +178,8 @@ async function main(): Promise<void> {
     gatewayPort: 0,
     demoPort: 0,
     quiet: true,
-    outDir: OUT_DIR,
+    outDir: process.env.TV_DIST ?? OUT_DIR,
+    build: !process.env.TV_DIST,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
