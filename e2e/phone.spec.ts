@@ -197,67 +197,6 @@ test.describe('phone home', () => {
     await expect(home(page)).toHaveCount(0);
   });
 
-  test('new results paint the rows on screen first and the rows below a frame later', async ({
-    page,
-  }) => {
-    await signIn(page);
-    await expect(tile(page, 'Noticias 24 Horas')).toBeVisible();
-    // Once the gathering is done, "a" finds more rows than the screen holds.
-    await expect
-      .poll(async () => {
-        await search(page).fill('');
-        await typeInto(page, search(page), 'a');
-        return grid(page).evaluate((el) => el.scrollHeight > 2 * el.parentElement!.clientHeight);
-      })
-      .toBe(true);
-    await search(page).fill('');
-    await expect(tile(page, 'Noticias 24 Horas')).toBeVisible();
-    // Each frame, before it is drawn: the rows present, whether each is on screen, and which
-    // element holds each tile.
-    await grid(page).evaluate((list) => {
-      const w = window as unknown as { __frames: unknown[]; __ids: WeakMap<Element, number> };
-      w.__frames = [];
-      w.__ids = new WeakMap();
-      let next = 0;
-      const scroller = list.parentElement!;
-      const until = performance.now() + 2000;
-      const record = () => {
-        const bottom = scroller.getBoundingClientRect().bottom;
-        const rows = [...list.querySelectorAll('[role="listitem"]')].map((row) => {
-          const tiles = [
-            ...row.querySelectorAll('[data-part="channel-card"] > button:first-child'),
-          ];
-          return {
-            onScreen: row.getBoundingClientRect().top < bottom,
-            tiles: tiles.map((el) => {
-              if (!w.__ids.has(el)) w.__ids.set(el, next++);
-              return { name: el.getAttribute('aria-label'), id: w.__ids.get(el) };
-            }),
-          };
-        });
-        w.__frames.push(rows);
-        if (performance.now() < until) requestAnimationFrame(record);
-      };
-      requestAnimationFrame(record);
-    });
-    const before = await tileTitles(page);
-    await typeInto(page, search(page), 'a');
-    await page.waitForTimeout(2100);
-    type Row = { onScreen: boolean; tiles: { name: string; id: number }[] };
-    const frames = await page.evaluate(() => (window as unknown as { __frames: Row[][] }).__frames);
-    const names = (rows: Row[]) => rows.flatMap((r) => r.tiles.map((t) => t.name));
-    const changed = frames.findIndex((rows) => names(rows).join('\n') !== before.join('\n'));
-    expect(changed).toBeGreaterThan(-1);
-    const first = frames[changed]!;
-    const last = frames[frames.length - 1]!;
-    expect(first.every((r) => r.onScreen)).toBe(true);
-    expect(last.some((r) => !r.onScreen)).toBe(true);
-    // The rows below join the ones drawn: those tiles keep their elements and their channels.
-    const seen = first.flatMap((r) => r.tiles);
-    expect(last.flatMap((r) => r.tiles).slice(0, seen.length)).toEqual(seen);
-    expect(names(last)).toEqual(await tileTitles(page));
-  });
-
   test('holds its layout from 320 to 430 wide', async ({ page }) => {
     await signIn(page);
     await expect(tile(page, 'Noticias 24 Horas')).toBeVisible();

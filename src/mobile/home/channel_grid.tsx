@@ -54,16 +54,6 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
   const rows = Math.ceil(channels.length / GRID_COLUMNS);
   const shown = rowWindow(scrollTop, box.height, rowHeight, rows, OVERSCAN_ROWS, GRID_GAP);
   const drawn = useRef(shown);
-  // A new view (a keystroke, a category) draws the rows on screen first and the overscan a frame
-  // later, so its first frame paints only what is seen. A list that changes within its view (a
-  // star in the favourites, a reload) keeps its rows as they are.
-  const [onScreenOnly, setOnScreenOnly] = useState({ viewKey: props.viewKey, only: false });
-  let screenOnly = onScreenOnly.only;
-  if (onScreenOnly.viewKey !== props.viewKey) {
-    screenOnly = true;
-    setOnScreenOnly({ viewKey: props.viewKey, only: true });
-  }
-  const seen = screenOnly ? rowWindow(scrollTop, box.height, rowHeight, rows, 0, GRID_GAP) : shown;
   const viewKey = useRef(props.viewKey);
 
   useLayoutEffect(() => {
@@ -111,20 +101,10 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
     return () => cancelAnimationFrame(frame);
   }, [props.viewKey]);
 
-  const key = props.viewKey;
-  useEffect(() => {
-    if (!screenOnly) return;
-    const frame = requestAnimationFrame(() =>
-      setOnScreenOnly((was) => (was.viewKey === key ? { viewKey: key, only: false } : was)),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [screenOnly, key]);
-
-  // Slots come from the full window, so the overscan rows join without renaming the others.
   const slots = Math.max(1, shown.end - shown.start);
   const rowElements = [];
   if (box.width > 0) {
-    for (let row = seen.start; row < seen.end; row++) {
+    for (let row = shown.start; row < shown.end; row++) {
       const first = row * GRID_COLUMNS;
       const cards = [];
       for (let column = 0; column < GRID_COLUMNS && first + column < channels.length; column++) {
