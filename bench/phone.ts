@@ -52,7 +52,7 @@ const RESULTS_WAIT_MS = 1000;
 
 declare global {
   interface Window {
-    __results: { t0: number; shown?: number }[];
+    __results: { t0: number; shown?: number; seen?: number }[];
   }
 }
 
@@ -60,7 +60,9 @@ declare global {
  * A second recorder beside the key recorder: for each key, the task after the frame that follows
  * the last change of the page's nodes or text (the grid's titles) before the next key, or after
  * the key's own frame when nothing changed. The field may be drawn before the results are; this
- * is when a person sees them. Logos (an image's address) are not waited for.
+ * is when a person sees them. Logos (an image's address) are not waited for. Beside it, the same
+ * for changes on screen only: rows of the grid placed below the screen are left out (read from
+ * their transform, so the recorder forces no layout).
  */
 async function installResultsRecorder(page: Page): Promise<void> {
   // As text: the TypeScript loader would add helpers that the page lacks.
@@ -80,12 +82,36 @@ async function installResultsRecorder(page: Page): Promise<void> {
         channel.port2.postMessage(undefined);
       });
     let open;
-    const mark = (key) => {
+    const mark = (key, onScreen) => {
       const at = () => {
         const ms = performance.now() - key.t0;
         if (!(key.shown >= ms)) key.shown = ms;
+        if (onScreen && !(key.seen >= ms)) key.seen = ms;
       };
       afterPaint(at);
+    };
+    const rowTop = /translateY\\((-?[0-9.]+)px\\)/;
+    // Where the screen ends in the grid's own terms, with the grid at its top (as it is while
+    // typing); measured once.
+    let limit;
+    const rowOnScreen = (row) => {
+      const top = rowTop.exec(row.style.transform);
+      if (!top) return true;
+      if (limit === undefined) {
+        const list = row.parentElement;
+        limit = window.innerHeight - list.getBoundingClientRect().top - list.parentElement.scrollTop;
+      }
+      return Number(top[1]) < limit;
+    };
+    const isRow = (node) => node.nodeType === 1 && node.getAttribute('role') === 'listitem';
+    const onScreen = (record) => {
+      const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+      const row = node && node.closest('[role="listitem"]');
+      if (row) return rowOnScreen(row);
+      // Rows added to the grid or taken from it.
+      const moved = [...record.addedNodes, ...record.removedNodes];
+      if (moved.length === 0 || !moved.every(isRow)) return true;
+      return moved.some(rowOnScreen);
     };
     const start = (e) => {
       if (e.type === 'beforeinput' && open) return;
@@ -98,12 +124,12 @@ async function installResultsRecorder(page: Page): Promise<void> {
     window.addEventListener('input', (e) => {
       // A mark in a trace (PHONE_TRACE) for each text: "input es| f".
       if (${Boolean(process.env.PHONE_TRACE)}) console.timeStamp('input ' + e.target.value);
-      if (open) mark(open);
+      if (open) mark(open, true);
       open = undefined;
     });
-    new MutationObserver(() => {
+    new MutationObserver((records) => {
       const key = keys[keys.length - 1];
-      if (key && performance.now() - key.t0 < ${RESULTS_WAIT_MS}) mark(key);
+      if (key && performance.now() - key.t0 < ${RESULTS_WAIT_MS}) mark(key, records.some(onScreen));
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
 }
@@ -160,6 +186,8 @@ type StackStarter = typeof startStack;
 /** A key's timings, with the paint of its results. */
 interface SearchKey extends KeyTiming {
   readonly resultsMs: number | undefined;
+  /** The same for what changed on screen. */
+  readonly seenMs: number | undefined;
 }
 
 /** One tree's stack and its phone page, signed in, the search index built, the field focused. */
@@ -313,9 +341,11 @@ async function typeRound(side: Side, r: number, suffix: string): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The last Backspace empties the field and brings the category back: not a search.
   const keys = await recordedKeys(page);
-  const results = await page.evaluate(() => window.__results.map((k) => k.shown));
+  const results = await page.evaluate(() => window.__results.map((k) => [k.shown, k.seen]));
   side.rounds.push(
-    keys.map((k, i) => ({ ...k, resultsMs: results[i] })).filter((k) => k.label !== ''),
+    keys
+      .map((k, i) => ({ ...k, resultsMs: results[i]?.[0], seenMs: results[i]?.[1] }))
+      .filter((k) => k.label !== ''),
   );
 }
 
@@ -339,6 +369,7 @@ function printSide(side: Side): void {
       `    key to the task after its frame  ${describe(keys.map((k) => k.paintMs))}  (goal: none over 50 ms, p95 < 33 ms)`,
     );
     console.log(`    key to its results drawn         ${describe(keys.map((k) => k.resultsMs))}`);
+    console.log(`    key to its results on screen     ${describe(keys.map((k) => k.seenMs))}`);
   };
   line(`first round (results not cached yet), ${rounds[0]!.length} keys`, rounds[0]!);
   line(`all rounds, ${all.length} keys`, all);

@@ -15,13 +15,15 @@ const ONE_LINE: CSSProperties = {
 const CARD_PROGRAMME: CSSProperties = {
   ...ONE_LINE,
   flex: 'none',
-  background: 'rgba(0, 0, 0, 0.6)',
   padding: '0 4px 3px',
   fontSize: 8,
   lineHeight: '10px',
   textAlign: 'center',
   color: 'rgba(255, 255, 255, 0.6)',
 };
+
+// The hidden attribute alone would lose to the inline display.
+const CARD_PROGRAMME_NONE: CSSProperties = { ...CARD_PROGRAMME, display: 'none' };
 
 /** The current programme's title under a grid tile's name; nothing when there is none. */
 export function CardProgramme({
@@ -32,10 +34,15 @@ export function CardProgramme({
   streamId: string;
 }) {
   const { now } = useNowNext(store, streamId);
-  if (!now) return null;
+  // The element stays while the tile changes channel; without a programme it is hidden and
+  // holds no text, so it is not the tile's programme line.
   return (
-    <span data-part="card-programme" style={CARD_PROGRAMME}>
-      {now.title}
+    <span
+      data-part={now ? 'card-programme' : undefined}
+      hidden={!now}
+      style={now ? CARD_PROGRAMME : CARD_PROGRAMME_NONE}
+    >
+      {now?.title}
     </span>
   );
 }

@@ -100,7 +100,8 @@ const tileStyle = (playing: boolean): CSSProperties => ({
   padding: 0,
   display: 'flex',
   flexDirection: 'column',
-  overflow: 'hidden',
+  // No clip: nothing inside overflows, and a rounded clip per tile is dear to paint. The band
+  // under the logo rounds its own corners instead.
   borderRadius: 8,
   boxSizing: 'border-box',
   background: playing ? PLAYING_FILL : FAINT,
@@ -112,9 +113,18 @@ const tileStyle = (playing: boolean): CSSProperties => ({
 const TILE = { playing: tileStyle(true), idle: tileStyle(false) };
 const LOGO_PAD: CSSProperties = { flex: '1 1 auto', minHeight: 0, padding: 8, display: 'flex' };
 const LOGO_BOX: CSSProperties = { position: 'relative', flex: '1 1 auto' };
+// The name and the programme on one dark band, its lower corners following the tile's inner ones.
+const bandStyle = (playing: boolean): CSSProperties => ({
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'rgba(0, 0, 0, 0.6)',
+  borderBottomLeftRadius: playing ? 6 : 7,
+  borderBottomRightRadius: playing ? 6 : 7,
+});
+const BAND = { playing: bandStyle(true), idle: bandStyle(false) };
 const titleStyle = (playing: boolean): CSSProperties => ({
   flex: 'none',
-  background: 'rgba(0, 0, 0, 0.6)',
   padding: '3px 4px',
   fontSize: 9,
   lineHeight: '11px',
@@ -171,8 +181,10 @@ export const _ChannelCardCompact = memo(function ChannelCardCompact({
             <TileLogo src={channel.logoUrl} settle={logoSettle} />
           </span>
         </span>
-        <span style={TITLE[look]}>{channel.title}</span>
-        {guide && <CardProgramme store={guide} streamId={channel.id} />}
+        <span style={BAND[look]}>
+          <span style={TITLE[look]}>{channel.title}</span>
+          {guide && <CardProgramme store={guide} streamId={channel.id} />}
+        </span>
       </button>
       <button
         type="button"

@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { LiveStream } from '../../common/iptv_api_service.ts';
 import { ch } from '../../common/testing/fake_panel.ts';
+import { GUIDE_SETTLE_MS, NowNextStore } from '../../common/epg/now_next_store.ts';
 import { FakeClock } from '../../platform/fake_clock.ts';
 import { render, step } from '../../toolkit/testing/render.tsx';
 import { _ChannelCardCompact } from './channel_card.tsx';
@@ -132,5 +133,66 @@ describe('a tile that changes channel', () => {
       iconShown: false,
     });
     await view.unmount();
+  });
+});
+
+describe('the programme line of a tile that changes channel', () => {
+  it('is one element throughout, showing each channel its own programme or nothing', async () => {
+    const START = 1_750_000_000_000;
+    const clock = new FakeClock();
+    await clock.advance(START);
+    const guides: Record<string, string> = { '1': 'Telediario', '3': 'Partido' };
+    const store = new NowNextStore({
+      clock,
+      credentials: async () => ({ username: 'demo', password: 'demo' }),
+      source: {
+        getShortEpg: async ({ streamId }) => {
+          const title = guides[streamId];
+          return title
+            ? [{ title, description: '', startMs: START, stopMs: START + 3_600_000 }]
+            : [];
+        },
+      },
+    });
+    let show: (channel: LiveStream) => void = () => undefined;
+    function Tile() {
+      const [channel, setChannel] = useState(ch('1', 'Uno'));
+      show = setChannel;
+      return (
+        <_ChannelCardCompact
+          channel={channel}
+          isFavorite={false}
+          isPlaying={false}
+          onTap={() => undefined}
+          onFavorite={() => undefined}
+          guide={store}
+        />
+      );
+    }
+    const view = await render(<Tile />);
+    const band = view.container.querySelector('button')!.lastElementChild!;
+    const line = band.lastElementChild as HTMLElement;
+    const drawn = async () => {
+      await act(() => clock.advance(GUIDE_SETTLE_MS));
+      expect(band.lastElementChild).toBe(line);
+      return {
+        part: line.dataset.part,
+        text: line.textContent,
+        shown: !line.hidden && line.style.display !== 'none',
+      };
+    };
+    const programme = (text: string) => ({ part: 'card-programme', text, shown: true });
+    const none = { part: undefined, text: '', shown: false };
+
+    expect(await drawn()).toEqual(programme('Telediario'));
+    // A channel without a guide never shows the previous channel's programme.
+    await step(() => show(ch('2', 'Dos')));
+    expect(await drawn()).toEqual(none);
+    await step(() => show(ch('3', 'Tres')));
+    expect(await drawn()).toEqual(programme('Partido'));
+    await step(() => show(ch('2', 'Dos')));
+    expect(await drawn()).toEqual(none);
+    await view.unmount();
+    store.dispose();
   });
 });
