@@ -5,13 +5,13 @@
 // size for 10,000 channels against 100. They print; they assert nothing. `npm run bench:phone`.
 
 import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { PHONE } from '../e2e/phone_touch.ts';
-import { accountCatalogue, startStack } from '../server/stack.ts';
+import { accountCatalogue } from '../server/stack.ts';
+import { benchTrees, type StackStarter } from './trees.ts';
 import { startDemoPanel } from '../server/demo_panel/demo_panel.ts';
 import {
   ACCOUNT_ALL_INDEX,
@@ -180,8 +180,6 @@ function expectedResults(query: string): number {
   return buildCatalogue('account').channels.filter((c) => c.name.toLowerCase().includes(needle))
     .length;
 }
-
-type StackStarter = typeof startStack;
 
 /** A key's timings, with the paint of its results. */
 interface SearchKey extends KeyTiming {
@@ -396,14 +394,7 @@ function printSide(side: Side): void {
  * in turns, round by round, so that both figures come from the same minutes of a busy machine.
  */
 async function browserFigures(): Promise<void> {
-  const trees: { name: string; start: StackStarter }[] = [{ name: 'this tree', start: startStack }];
-  if (process.env.BASELINE) {
-    const dir = resolve(process.env.BASELINE);
-    const other = (await import(pathToFileURL(resolve(dir, 'server/stack.ts')).href)) as {
-      startStack: StackStarter;
-    };
-    trees.unshift({ name: `baseline (${dir})`, start: other.startStack });
-  }
+  const trees = await benchTrees();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const sides: Side[] = [];
   try {
