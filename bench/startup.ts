@@ -111,9 +111,12 @@ async function measure(
       const ends = s.longTasks
         .filter(([start, d]) => start + d > end && start < s.loginPainted + 1000)
         .map(([start, d]) => start + d);
+      // The task that runs the pause's own callback starts just before its mark: what counts is
+      // each task's part inside that second.
       const busy = s.longTasks
-        .filter(([start]) => start >= end && start < end + 1000)
-        .reduce((sum, [, d]) => sum + d, 0);
+        .map(([start, d]) => Math.min(start + d, end + 1000) - Math.max(start, end))
+        .filter((d) => d > 0)
+        .reduce((sum, d) => sum + d, 0);
       let scripts = 0;
       for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         if (e.initiatorType === 'script' || e.name.endsWith('.js')) {
