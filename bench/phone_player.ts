@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { startStack } from '../server/stack.ts';
+import { median } from './stats.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const OUT_DIR = fileURLToPath(new URL('../node_modules/.cache/zelvora-bench', import.meta.url));
@@ -24,12 +25,6 @@ const BARE_HLS = '/__bench/hls.js';
 interface Channel {
   readonly stream_id: number | string;
   readonly name: string;
-}
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /**

@@ -15,6 +15,7 @@ import { buildCatalogue, FAULTY_CHANNELS } from '../server/demo_panel/catalogue.
 import type { FaultSchedule, StreamFault } from '../server/demo_panel/stream_faults.ts';
 import { startStack } from '../server/stack.ts';
 import type { RecoveryLog } from './recovery/page.ts';
+import { median } from './stats.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The outage and the frozen playlist the figures are asked for; the dead stream outlasts a minute. */
@@ -34,13 +35,6 @@ function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at < 0 ? NaN : Number(process.argv[at + 1]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = (sorted.length - 1) / 2;
-  return (sorted[Math.floor(mid)]! + sorted[Math.ceil(mid)]!) / 2;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));

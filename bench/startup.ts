@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { SPLASH_DURATION_MS } from '../src/common/splash_state.ts';
 import { benchTrees } from './trees.ts';
+import { median } from './stats.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -134,12 +135,6 @@ async function measure(
     await ctx.close();
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const trees = await benchTrees();

@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { HUGE_CATEGORY_CATALOGUE } from '../server/demo_panel/catalogue.ts';
 import { startStack } from '../server/stack.ts';
 import { installRecorder, pressKey, recordedKeys, resetRecorder } from './key_paint.ts';
+import { median } from './stats.ts';
 
 const CPU_SLOWDOWN = 4;
 const BATCHES = Number(process.env.PAIR_BATCHES ?? 16);
@@ -118,8 +119,6 @@ async function batch(side: Side, key: 'ArrowDown' | 'ArrowUp'): Promise<void> {
   }
 }
 
-const median = (v: readonly number[]) =>
-  [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
 const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
 
 async function main(args: string[]): Promise<void> {

@@ -20,6 +20,7 @@ import { startStack } from '../server/stack.ts';
 import { PREVIEW_START_DELAY_MS } from '../src/tv/home/player/tv_player_state.ts';
 import { heapAfterGc, heapByName, HeapReadings, splitOf } from './zap/heap.ts';
 import type { ProbeCounts } from './zap/probe.ts';
+import { median } from './stats.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CHANGES = Number(process.env.ZAP_CHANGES ?? 100);
@@ -79,12 +80,6 @@ async function buildPages(outDir: string): Promise<void> {
       },
     },
   });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
