@@ -5,7 +5,7 @@ import { ch } from '../../common/testing/fake_panel.ts';
 import { GUIDE_SETTLE_MS, NowNextStore } from '../../common/epg/now_next_store.ts';
 import { FakeClock } from '../../platform/fake_clock.ts';
 import { render, step } from '../../toolkit/testing/render.tsx';
-import { _ChannelCardCompact } from './channel_card.tsx';
+import { _ChannelCardCompact, type ChannelCardProps } from './channel_card.tsx';
 import { _CategoryChip } from './category_chips.tsx';
 import { LOGO_SETTLE_MS, LogoSettle } from './logo_settle.ts';
 
@@ -68,26 +68,34 @@ describe('the logo over its icon', () => {
   });
 });
 
+/** One tile whose channel the test changes, as the grid reuses a slot for another channel. */
+async function renderReusedTile(first: LiveStream, props: Partial<ChannelCardProps>) {
+  let setShown: (channel: LiveStream) => void = () => undefined;
+  function Tile() {
+    const [channel, setChannel] = useState(first);
+    setShown = setChannel;
+    return (
+      <_ChannelCardCompact
+        channel={channel}
+        isFavorite={false}
+        isPlaying={false}
+        onTap={() => undefined}
+        onFavorite={() => undefined}
+        {...props}
+      />
+    );
+  }
+  const view = await render(<Tile />);
+  return { view, show: (channel: LiveStream) => setShown(channel) };
+}
+
 describe('a tile that changes channel', () => {
   it('while the user types, hides the old logo under the new name until the typing pauses, then shows the new one', async () => {
     const clock = new FakeClock();
     const settle = new LogoSettle(clock);
-    let show: (channel: LiveStream) => void = () => undefined;
-    function Tile() {
-      const [channel, setChannel] = useState(ch('1', 'Uno', 'http://panel.test/uno.png'));
-      show = setChannel;
-      return (
-        <_ChannelCardCompact
-          channel={channel}
-          isFavorite={false}
-          isPlaying={false}
-          onTap={() => undefined}
-          onFavorite={() => undefined}
-          logoSettle={settle}
-        />
-      );
-    }
-    const view = await render(<Tile />);
+    const { view, show } = await renderReusedTile(ch('1', 'Uno', 'http://panel.test/uno.png'), {
+      logoSettle: settle,
+    });
     const drawn = () => {
       const img = view.container.querySelector('img')!;
       const icon = view.container.querySelector('svg.lucide-tv')!.parentElement!;
@@ -154,22 +162,7 @@ describe('the programme line of a tile that changes channel', () => {
         },
       },
     });
-    let show: (channel: LiveStream) => void = () => undefined;
-    function Tile() {
-      const [channel, setChannel] = useState(ch('1', 'Uno'));
-      show = setChannel;
-      return (
-        <_ChannelCardCompact
-          channel={channel}
-          isFavorite={false}
-          isPlaying={false}
-          onTap={() => undefined}
-          onFavorite={() => undefined}
-          guide={store}
-        />
-      );
-    }
-    const view = await render(<Tile />);
+    const { view, show } = await renderReusedTile(ch('1', 'Uno'), { guide: store });
     const band = view.container.querySelector('button')!.lastElementChild!;
     const line = band.lastElementChild as HTMLElement;
     const drawn = async () => {
