@@ -12,6 +12,7 @@ import { chromium, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { HUGE_CATEGORY_CATALOGUE, HUGE_CATEGORY_SIZES } from '../server/demo_panel/catalogue.ts';
 import { startStack } from '../server/stack.ts';
+import { openSignedInTvHome, previewPlaying } from './tv_page.ts';
 import {
   describe,
   figures,
@@ -39,17 +40,6 @@ async function press(page: Page, key: string): Promise<void> {
 }
 
 /** Waits until the preview's video shows frames. */
-async function previewPlaying(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector<HTMLVideoElement>('[data-part="tv-preview"] video');
-      return (v?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 10;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-}
-
 /**
  * How many keys took each Event Timing value ("≤16:3 24:20 32:7"): its durations come in steps of
  * 8 ms, so two medians alike can hide a shift between steps.
@@ -184,17 +174,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.addInitScript(() => {
-      localStorage.setItem('zelvora:auth_user', JSON.stringify({ t: 'string', v: 'demo' }));
-      localStorage.setItem('zelvora:auth_pass', JSON.stringify({ t: 'string', v: 'demo' }));
-    });
-    await page.goto(`${stack.gatewayUrl}/?device=tv`);
-    // The first category (100 channels) loads by itself and its first tile takes the focus.
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Señal 00001',
-      undefined,
-      { timeout: 20_000 },
-    );
+    await openSignedInTvHome(page, stack.gatewayUrl);
     await page.waitForTimeout(1500);
     const small = await domNodes(page);
 

@@ -11,6 +11,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { HUGE_CATEGORY_CATALOGUE } from '../server/demo_panel/catalogue.ts';
 import { startStack } from '../server/stack.ts';
+import { openSignedInTvHome, previewPlaying } from './tv_page.ts';
 import { installRecorder, pressKey, recordedKeys, resetRecorder } from './key_paint.ts';
 import { median } from './stats.ts';
 
@@ -62,24 +63,8 @@ async function openSide(dir: string): Promise<Side> {
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.addInitScript(() => {
-      localStorage.setItem('zelvora:auth_user', JSON.stringify({ t: 'string', v: 'demo' }));
-      localStorage.setItem('zelvora:auth_pass', JSON.stringify({ t: 'string', v: 'demo' }));
-    });
-    await page.goto(`${stack.gatewayUrl}/?device=tv`);
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Señal 00001',
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.waitForFunction(
-      () => {
-        const v = document.querySelector<HTMLVideoElement>('[data-part="tv-preview"] video');
-        return (v?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 10;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    await openSignedInTvHome(page, stack.gatewayUrl);
+    await previewPlaying(page);
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('ArrowDown');
       await page.waitForTimeout(150);
