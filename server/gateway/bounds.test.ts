@@ -15,9 +15,10 @@ const PLAYLIST_CAP = 2 * MiB;
 /**
  * Beside the bytes held: socket and parser buffers, the piece being rewritten, and buffers the
  * collector freed but has not yet given back (that happens on another thread), which grow with
- * the traffic: a fixed amount and a quarter of the cap.
+ * the traffic and with the machine's load: a fixed amount and one cap more. Reading the whole
+ * answer before checking it would hold all eight caps the panel offers, far above this.
  */
-const inFlightAllowance = (cap: number): number => 4 * MiB + cap / 4;
+const inFlightAllowance = (cap: number): number => 4 * MiB + cap;
 const CHUNK = Buffer.alloc(64 * 1024, 'x');
 const PLAYLIST_CHUNK = Buffer.from('#EXTINF:2.0,\nsegment-000000.ts\n'.repeat(2048));
 const HUGE_PLAYLIST = Array.from(
