@@ -136,6 +136,8 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
             transform: `translateY(${GRID_GAP + row * rowHeight}px)`,
             display: 'grid',
             gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
+            // The row's height, whatever the tiles hold.
+            gridTemplateRows: 'minmax(0, 1fr)',
             // The grid's own gap name: flex `gap` is newer, grid-gap works in every TV browser.
             gridGap: GRID_GAP,
           }}
