@@ -116,11 +116,16 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
   // started once that frame is painted, which React drops for a newer one while keys keep coming.
   // So no keystroke waits for the tiles, and a quick typist's passing words are never drawn.
   const view = useAfterPaint(shown);
-  // Each new query holds the tiles' new logos until the typing pauses. A layout effect, so the
+  // Each new query holds the tiles' new logos until the typing pauses, and the grid draws only
+  // the rows on screen until then; the rows below come with the logos. A layout effect, so the
   // hold comes before the tiles' own effects ask for their logos; scrolls and categories don't
   // hold, and their logos load at once.
+  const [settledKey, setSettledKey] = useState(view.viewKey);
   useLayoutEffect(() => {
-    if (view.isSearching) logoSettle.hold();
+    if (!view.isSearching) return;
+    logoSettle.hold();
+    const key = view.viewKey;
+    return logoSettle.wait(() => setSettledKey(key));
   }, [view.viewKey, view.isSearching, logoSettle]);
 
   let content;
@@ -166,6 +171,7 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
         onRefresh={onRefresh}
         guide={guide.nowNext}
         logoSettle={logoSettle}
+        typing={view.isSearching && settledKey !== view.viewKey}
       />
     );
   }
