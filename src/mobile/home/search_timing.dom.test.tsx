@@ -41,7 +41,7 @@ describe('the grid’s view after the keystroke’s frame', () => {
       frames[id - 1] = () => undefined;
     });
     const seen: string[] = [];
-    const probe = await renderHook('', (value: string) => {
+    const probe = await renderHook<string, string>('', (value) => {
       const painted = useAfterPaint(value);
       if (seen[seen.length - 1] !== painted) seen.push(painted);
       return painted;
