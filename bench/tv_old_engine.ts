@@ -3,7 +3,8 @@
 // 1920 wide (the ten-foot scale), and one Down key in the 10,000-channel list at 1× and 4× CPU
 // slow-down, two ways: a key dispatched inside a frame callback (its commit and that frame), and
 // a real key event (CDP) to the task after the frame that drew it. Prints figures and asserts nothing; the machine's other load makes them noisy, so
-// each figure is a median. Needs scripts/old_chromium.sh. Run with `npm run bench:tv-old`.
+// each figure is a median. Needs scripts/old_chromium.sh. Run with `npm run bench:tv-old`;
+// TV_DIST=dir measures a build made earlier (bench/tv_key_pair.ts --build dir) instead.
 
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -175,7 +176,8 @@ async function main(): Promise<void> {
     gatewayPort: 0,
     demoPort: 0,
     quiet: true,
-    outDir: OUT_DIR,
+    outDir: process.env.TV_DIST ?? OUT_DIR,
+    build: !process.env.TV_DIST,
   });
   const url = `${stack.gatewayUrl}/?device=tv`;
   const current = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -160,7 +160,7 @@ describe('category manager', () => {
     const look = (el: HTMLElement) => getComputedStyle(el);
     expect(look(hidden).backgroundColor).toBe(W12);
     expect(look(hidden).boxShadow).toBe('rgb(255, 102, 0) 0px 0px 0px 1px inset');
-    expect(hidden.style.transition).toBe('none');
+    expect(look(hidden).transitionDuration).toBe('0s');
     expect(look(shown).backgroundColor).toBe('rgba(0, 0, 0, 0)');
 
     const save = byId('save-parental');

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { PARENTAL_PIN_KEY } from '../common/preference_keys.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
-import { byId, focusedId, key } from '../toolkit/focus/testing/render.tsx';
+import { byId, focusedId, key, settledStyle } from '../toolkit/focus/testing/render.tsx';
 import {
   renderDialogHost,
   resultOf,
@@ -267,17 +267,17 @@ describe('PIN dialog: look', () => {
     expect(byId('pin-dialog').getBoundingClientRect().width).toBe(400);
     const one = byId('pin-key-1');
     expect([one.offsetWidth, one.offsetHeight]).toEqual([80, 60]);
-    expect(one.style.backgroundColor).toBe('rgb(255, 255, 255)');
-    expect(one.style.color).toBe('rgb(0, 0, 0)');
-    expect(one.style.boxShadow).toContain('15px 1px');
-    expect(one.style.transition).toContain('150ms');
+    expect(getComputedStyle(one).transitionDuration).toContain('0.15s');
+    expect(settledStyle(one).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(settledStyle(one).color).toBe('rgb(0, 0, 0)');
+    expect(settledStyle(one).boxShadow).toContain('15px 1px');
 
     const ok = byId('pin-key-OK');
-    expect(ok.style.backgroundColor).toBe('rgb(33, 150, 243)');
-    expect(ok.style.color).toBe('rgb(255, 255, 255)');
+    expect(settledStyle(ok).backgroundColor).toBe('rgb(33, 150, 243)');
+    expect(settledStyle(ok).color).toBe('rgb(255, 255, 255)');
     await pressByRemote('OK'); // walks there; OK with no digits only asks for four
-    expect(ok.style.backgroundColor).toBe('rgb(255, 255, 255)');
-    expect(ok.style.color).toBe('rgb(33, 150, 243)');
-    expect(one.style.backgroundColor).not.toBe('rgb(255, 255, 255)');
+    expect(settledStyle(ok).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(settledStyle(ok).color).toBe('rgb(33, 150, 243)');
+    expect(settledStyle(one).backgroundColor).not.toBe('rgb(255, 255, 255)');
   });
 });

@@ -250,6 +250,35 @@ describe('remote navigation by meaning', () => {
     expect(seen).toEqual(moves);
   });
 
+  it('draws the focus look on the focused tile only; titles keep their weight, size and colour follow focus', async () => {
+    await openHome(bigPanel());
+    await until(() => expect(focusedName()).toBe('Canal 0.0'));
+    const tile = (label: string) => document.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+    const title = (label: string) => {
+      const el = tile(label);
+      const t = getComputedStyle(
+        el.querySelector('[data-part="tile-title"]') ?? el.firstElementChild!,
+      );
+      return [t.fontWeight, t.fontSize, t.color];
+    };
+    const rim = (label: string) => getComputedStyle(tile(label)).boxShadow;
+    const [white, w70] = ['rgb(255, 255, 255)', 'rgba(255, 255, 255, 0.7)'];
+    expect(title('Canal 0.0')).toEqual(['800', '15px', white]);
+    expect(title('Canal 0.1')).toEqual(['800', '13px', w70]);
+    expect(rim('Canal 0.0')).toBe('rgb(255, 102, 0) 0px 0px 0px 3px inset');
+    await press('ArrowDown');
+    expect(title('Canal 0.0')).toEqual(['800', '13px', w70]);
+    expect(title('Canal 0.1')).toEqual(['800', '15px', white]);
+    // The current channel keeps its own resting rim once focus has left it.
+    expect(rim('Canal 0.0')).toBe('rgba(255, 255, 255, 0.384) 0px 0px 0px 1px inset');
+    expect(rim('Canal 0.1')).toBe('rgb(255, 102, 0) 0px 0px 0px 3px inset');
+    await press('ArrowLeft');
+    expect(focusedName()).toBe('Cat 0');
+    expect(title('Cat 0')).toEqual(['900', '16px', white]);
+    expect(title('Cat 1')).toEqual(['900', '14px', w70]);
+    expect(title('Canal 0.1')).toEqual(['800', '13px', w70]);
+  });
+
   it('reaches the selected category after the list scrolled away from it', async () => {
     await openHome(bigPanel());
     await until(() => expect(focusedName()).toBe('Canal 0.0'));

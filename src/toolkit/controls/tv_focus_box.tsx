@@ -1,6 +1,7 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { useFocusable, useHoldAction, type FocusHandle } from '../focus/index.ts';
-import { focusBoxStyle, type FocusLook } from './tv_focus_looks.ts';
+import { focusLookClasses } from './focus_look_sheet.ts';
+import type { FocusLook } from './tv_focus_looks.ts';
 
 export interface TvFocusBoxProps extends Omit<
   HTMLAttributes<HTMLDivElement>,
@@ -23,12 +24,16 @@ export interface TvFocusBoxProps extends Omit<
   readonly current?: boolean | undefined;
   /** Sequential (Tab) order among the members of its group. */
   readonly order?: number | undefined;
-  readonly children?: ReactNode | ((focused: boolean) => ReactNode);
+  readonly children?: ReactNode;
 }
 
 const noop = () => {};
 
-/** The shared body of every television control: focus registration, activation, hold, and the focus look. */
+/**
+ * The shared body of every television control: focus registration, activation, hold, and the
+ * focus look. The look is drawn by CSS from the focus manager's mark, so a focus move renders
+ * nothing; a title or label that follows focus takes `lookTextClass(look)`.
+ */
 export function TvFocusBox({
   look,
   focusHandle,
@@ -40,16 +45,17 @@ export function TvFocusBox({
   current,
   order,
   children,
-  style,
+  className,
   ...rest
 }: TvFocusBoxProps) {
   const hold = useHoldAction({ onActivate, onHold: onHold ?? noop });
-  const { ref, focused } = useFocusable({
+  const { ref } = useFocusable({
     handle: focusHandle,
     disabled,
     order,
     autoFocus,
     chosen: current,
+    rendersFocus: false,
     onActivate: onHold ? hold.activate : onActivate,
     onFocusChange: (f) => {
       if (f) onFocused?.();
@@ -60,16 +66,22 @@ export function TvFocusBox({
     : look.pointer === 'tap'
       ? { onClick: () => (disabled ? undefined : onActivate()) }
       : {};
+  const { box } = focusLookClasses(look);
   return (
     <div
       ref={ref}
-      data-focused={focused ? '' : undefined}
+      className={className ? `${box} ${className}` : box}
+      data-current={current ? '' : undefined}
       aria-disabled={disabled || undefined}
-      style={{ ...focusBoxStyle(look, focused, current), ...style }}
       {...pointer}
       {...rest}
     >
-      {typeof children === 'function' ? children(focused) : children}
+      {children}
     </div>
   );
+}
+
+/** The class of a member's title or label, whose colour, weight and size follow its box's focus. */
+export function lookTextClass(look: FocusLook): string {
+  return focusLookClasses(look).text;
 }

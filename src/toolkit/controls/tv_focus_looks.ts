@@ -2,7 +2,6 @@
 // draws focused and at rest, how fast it changes, and how it meets the pointer. Looks only:
 // focus handles, taking focus and actions on focus belong to the controls and their owners.
 
-import type { CSSProperties } from 'react';
 import { TV_COLORS as C } from './tv_colors.ts';
 
 export interface BoxLook {
@@ -172,36 +171,53 @@ export function pinButtonLook(color?: string): FocusLook {
   };
 }
 
-/** The box of a member: border (drawn inside, so a wider border moves nothing), fill, radius, glow. */
-export function focusBoxStyle(look: FocusLook, focused: boolean, current = false): CSSProperties {
-  const b = focused ? look.focused : current && look.current ? look.current : look.rest;
+/** The class names that draw a look: on the box, and on its title or label. */
+export interface FocusLookClasses {
+  readonly box: string;
+  readonly text: string;
+}
+
+/**
+ * The CSS rules of a look, for the box's class `box` and the text's class `text`. The focus
+ * manager marks the focused control with `data-focused` and the box carries `data-current` for
+ * the current item of its list, so a focus move restyles two elements and renders nothing.
+ * Focused comes last: it wins over current.
+ */
+export function focusLookRules(look: FocusLook, { box, text }: FocusLookClasses): string[] {
+  const rules = [
+    `.${box}{box-sizing:border-box;border-radius:${look.radius}px;outline:none;` +
+      `${boxDecls(look, look.rest, false)};` +
+      `transition:${transitionOf(look, ['background-color', 'box-shadow', 'color'])}}`,
+  ];
+  if (look.current) rules.push(`.${box}[data-current]{${boxDecls(look, look.current, false)}}`);
+  rules.push(`.${box}[data-focused]{${boxDecls(look, look.focused, true)}}`);
+  if (look.text) {
+    rules.push(
+      `.${text}{${cueDecls(look.text.rest)};transition:${transitionOf(look, ['color'])}}`,
+      `.${box}[data-focused] .${text}{${cueDecls(look.text.focused)}}`,
+    );
+  }
+  return rules;
+}
+
+/** Border (drawn inside, so a wider border moves nothing), fill, content colour and glow. */
+function boxDecls(look: FocusLook, b: BoxLook, focused: boolean): string {
   const shadows = [`inset 0 0 0 ${b.borderWidth}px ${b.borderColor}`];
   if (look.glow) {
     const g = look.glow;
     // Same shape at rest, so the glow fades instead of popping.
     shadows.push(focused ? `0 0 ${g.blur}px ${g.spread}px ${g.color}` : `0 0 0 0 ${C.transparent}`);
   }
-  return {
-    boxSizing: 'border-box',
-    borderRadius: look.radius,
-    backgroundColor: b.fill,
-    boxShadow: shadows.join(', '),
-    color: look.content ? (focused ? look.content.focused : look.content.rest) : undefined,
-    outline: 'none',
-    transition: transitionOf(look, ['background-color', 'box-shadow', 'color']),
-  };
+  const decls = [`background-color:${b.fill}`, `box-shadow:${shadows.join(', ')}`];
+  if (look.content) decls.push(`color:${focused ? look.content.focused : look.content.rest}`);
+  return decls.join(';');
 }
 
-/** The title or label of a member, by focus. */
-export function textCueStyle(look: FocusLook, focused: boolean): CSSProperties {
-  const cue = look.text ? (focused ? look.text.focused : look.text.rest) : undefined;
-  if (!cue) return {};
-  return {
-    color: cue.color,
-    fontWeight: cue.weight,
-    fontSize: cue.size,
-    transition: transitionOf(look, ['color']),
-  };
+function cueDecls(cue: TextCue): string {
+  const decls = [`color:${cue.color}`];
+  if (cue.weight !== undefined) decls.push(`font-weight:${cue.weight}`);
+  if (cue.size !== undefined) decls.push(`font-size:${cue.size}px`);
+  return decls.join(';');
 }
 
 function transitionOf(look: FocusLook, properties: readonly string[]): string {

@@ -10,15 +10,20 @@ export type ScrollAxis = 'vertical' | 'horizontal';
 
 /** True when the element is laid out, drawn and not inert: a control a user can see. */
 export function isShown(el: HTMLElement): boolean {
-  if (!el.isConnected) return false;
+  return shownRect(el) !== undefined;
+}
+
+/** The element's box when it is shown (see isShown), read once for callers that need both. */
+export function shownRect(el: HTMLElement): DOMRect | undefined {
+  if (!el.isConnected) return undefined;
   if (
     typeof el.checkVisibility === 'function' &&
     !el.checkVisibility({ visibilityProperty: true })
   ) {
-    return false;
+    return undefined;
   }
   const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0 && el.closest('[inert]') === null;
+  return r.width > 0 && r.height > 0 && el.closest('[inert]') === null ? r : undefined;
 }
 
 function intersect(a: Rect, b: Rect): Rect | undefined {
@@ -70,11 +75,21 @@ export class ClipMeasure {
 
 /** True for a marked list or a container the user can scroll on that axis. */
 function scrollsOn(el: HTMLElement, axis: ScrollAxis, view: Window): boolean {
+  return scrollAxesOf(el, view)[axis];
+}
+
+/** The axes a marked list or a container the user can scroll scrolls on, from one style read. */
+function scrollAxesOf(el: HTMLElement, view: Window): Record<ScrollAxis, boolean> {
   const marked = el.getAttribute(SCROLL_LIST_ATTRIBUTE);
-  if (marked !== null) return marked === '' || marked === axis;
+  if (marked !== null) {
+    return {
+      vertical: marked === '' || marked === 'vertical',
+      horizontal: marked === '' || marked === 'horizontal',
+    };
+  }
   const style = view.getComputedStyle(el);
-  const overflow = axis === 'vertical' ? style.overflowY : style.overflowX;
-  return overflow === 'auto' || overflow === 'scroll';
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  return { vertical: scrolls(style.overflowY), horizontal: scrolls(style.overflowX) };
 }
 
 /** True when the element has content left beyond its edge in that direction. */
@@ -139,8 +154,7 @@ export function revealInLists(el: HTMLElement, view: Window): void {
     a && a !== root && a !== el.ownerDocument.body;
     a = a.parentElement
   ) {
-    const vertical = scrollsOn(a, 'vertical', view);
-    const horizontal = scrollsOn(a, 'horizontal', view);
+    const { vertical, horizontal } = scrollAxesOf(a, view);
     if (!vertical && !horizontal) continue;
     // Rectangles are as drawn (the TV shell is scaled); the list's own sizes and its scroll
     // offsets are not.

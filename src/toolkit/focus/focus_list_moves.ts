@@ -4,7 +4,7 @@
 
 import type { Clock } from '../../platform/types.ts';
 import { canScroll, scrollStep } from './dom_geometry.ts';
-import type { NodeImpl } from './focus_nodes.ts';
+import type { BindableKey, NodeImpl } from './focus_nodes.ts';
 import { nextInDirection, type Direction, type SpatialCandidate } from './spatial.ts';
 
 /** How long a move inside a scrolling list waits for the list to draw what it scrolled to. */
@@ -31,6 +31,8 @@ interface ListMove {
   readonly dir: Direction;
   readonly from: NodeImpl;
   steps: number;
+  /** Presses the same way that came while it waited: each one more step once it lands. */
+  owed: number;
   timer: unknown;
   /** One retry per batch of controls that a render adds to the list. */
   retryQueued: boolean;
@@ -45,10 +47,24 @@ export class ListMoves {
     this.#host = host;
   }
 
-  /** Moves from `from` inside `list`; scrolls it when the next item is not drawn yet. */
+  /**
+   * Moves from `from` inside `list`; scrolls it when the next item is not drawn yet. A press the
+   * same way while that move waits adds a step to it instead of starting over, so quick presses
+   * are not lost to rows still being drawn.
+   */
   start(list: HTMLElement, dir: Direction, from: NodeImpl): void {
+    const waiting = this.#move;
+    if (waiting && waiting.list === list && waiting.dir === dir && waiting.from === from) {
+      waiting.owed++;
+      return;
+    }
     this.cancel();
-    this.#step({ list, dir, from, steps: 0, timer: undefined, retryQueued: false });
+    this.#step({ list, dir, from, steps: 0, owed: 0, timer: undefined, retryQueued: false });
+  }
+
+  /** True while a move that `key` points along waits for its list to draw. */
+  waitsFor(key: BindableKey): boolean {
+    return this.#move?.dir === key;
   }
 
   /** A control appeared: one inside the list being scrolled is tried at once, not after the wait. */
@@ -77,6 +93,9 @@ export class ListMoves {
     });
     if (target) {
       host.moveTo(from, target, dir);
+      if (move.owed > 0 && host.focused() === target) {
+        this.#step({ ...move, from: target, steps: 0, owed: move.owed - 1, timer: undefined });
+      }
       return;
     }
     if (!canScroll(list, dir) || move.steps >= LIST_MAX_STEPS) {

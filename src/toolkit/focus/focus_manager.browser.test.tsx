@@ -318,6 +318,16 @@ describe('scrolling lists', () => {
       await until(() => expect(focusedId()).toBe(`row${i}`));
     }
     expect(byId('list').scrollTop).toBeGreaterThanOrEqual(8 * 50 - 200);
+
+    // Presses that come while the list still draws its next row each count for a step.
+    for (let i = 0; i < 4; i++) await key('ArrowDown');
+    await until(() => expect(focusedId()).toBe('row12'));
+    // Another key ends the wait: the Down pressed before it is not taken afterwards.
+    await key('ArrowDown');
+    await key('ArrowUp');
+    expect(focusedId()).toBe('row11');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(focusedId()).toBe('row11');
   });
 });
 

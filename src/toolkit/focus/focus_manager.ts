@@ -4,7 +4,13 @@
 
 import type { Clock } from '../../platform/types.ts';
 import { remoteKeyOf, typedKeyOf, type RemoteKey } from '../keys.ts';
-import { ClipMeasure, isShown, listsScrollableToward, revealInLists } from './dom_geometry.ts';
+import {
+  ClipMeasure,
+  isShown,
+  listsScrollableToward,
+  revealInLists,
+  shownRect,
+} from './dom_geometry.ts';
 import { entryOf, exitFor } from './focus_exits.ts';
 import { FocusHandle, type HandleOwner } from './focus_handle.ts';
 import { ListMoves } from './focus_list_moves.ts';
@@ -44,6 +50,9 @@ export interface FocusManagerOptions {
  * this only forgets a key whose keyup never came (some remotes, a page that lost focus).
  */
 const HELD_KEY_EXPIRY_MS = 1_000;
+
+/** Carried by the focused control's element. */
+export const FOCUSED_ATTRIBUTE = 'data-focused';
 
 /** An exit waiting for its list to draw the chosen control it scrolled to. */
 interface PendingEntry {
@@ -261,6 +270,8 @@ export class FocusManager implements HandleOwner, NodeOwner {
     }
     this.requests.delete(node.implicitHandle);
     this.resizeObserver?.unobserve(node.element);
+    // An element registered again (a new layer) must not keep the mark of a focus it lost.
+    if (node.focused) node.element.removeAttribute(FOCUSED_ATTRIBUTE);
     if (this.focusedNode === node) this.loseFocus();
     this.scheduleSettle();
   }
@@ -304,7 +315,14 @@ export class FocusManager implements HandleOwner, NodeOwner {
   }
 
   private canTakeFocus(n: NodeImpl): boolean {
-    return n.registered && !n.disabled && this.stack.includes(n.layer) && isShown(n.element);
+    return this.takeableRect(n) !== undefined;
+  }
+
+  /** The box of a control that can take focus; undefined for one that cannot. */
+  private takeableRect(n: NodeImpl): DOMRect | undefined {
+    return n.registered && !n.disabled && this.stack.includes(n.layer)
+      ? shownRect(n.element)
+      : undefined;
   }
 
   private settle(): void {
@@ -374,6 +392,9 @@ export class FocusManager implements HandleOwner, NodeOwner {
 
   private report(node: NodeImpl, focused: boolean): void {
     node.focused = focused;
+    // The mark that focus looks drawn by CSS follow: a move restyles two elements, no render.
+    if (focused) node.element.setAttribute(FOCUSED_ATTRIBUTE, '');
+    else node.element.removeAttribute(FOCUSED_ATTRIBUTE);
     node.options.onFocusChange?.(focused);
   }
 
@@ -396,9 +417,10 @@ export class FocusManager implements HandleOwner, NodeOwner {
       return;
     }
     if (key === undefined || key === 'back') return;
-    this.beforeKey();
+    this.beforeKey(key);
     const event = { key, repeat: e.repeat, othersHeld: this.othersHeld(key, e.timeStamp) };
     if (this.runBinding((b) => b[key]?.(event))) {
+      this.listMoves.cancel();
       e.preventDefault();
       return;
     }
@@ -441,8 +463,9 @@ export class FocusManager implements HandleOwner, NodeOwner {
     return others;
   }
 
-  private beforeKey(): void {
-    this.listMoves.cancel();
+  /** Ends a list move still waiting, unless `key` is one more press the way it goes. */
+  private beforeKey(key?: BindableKey): void {
+    if (!key || !this.listMoves.waitsFor(key)) this.listMoves.cancel();
     this.pendingEntry = undefined;
     this.settle();
     const f = this.focusedNode;
@@ -483,8 +506,9 @@ export class FocusManager implements HandleOwner, NodeOwner {
     for (const layer of layers) {
       for (const n of layer.nodes) {
         if (n === except || (within && !within.contains(n.element))) continue;
-        if (n !== keep && !this.canTakeFocus(n)) continue;
-        const rect = rectOf ? rectOf(n) : n.element.getBoundingClientRect();
+        const box = n === keep ? n.element.getBoundingClientRect() : this.takeableRect(n);
+        if (!box) continue;
+        const rect = rectOf ? rectOf(n) : box;
         if (rect) out.push({ id: n, rect });
       }
     }

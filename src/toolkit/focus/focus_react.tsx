@@ -149,6 +149,11 @@ export interface UseFocusableOptions {
   readonly autoFocus?: boolean | undefined;
   /** The group's choice (its selected item): an exit entering the group at its choice lands here. */
   readonly chosen?: boolean | undefined;
+  /**
+   * False for a control whose look follows the `data-focused` mark by CSS: `focused` then stays
+   * false and a focus move renders nothing.
+   */
+  readonly rendersFocus?: boolean | undefined;
 }
 
 /** Registers the element that `ref` is put on as a focusable control; `focused` follows focus. */
@@ -181,7 +186,7 @@ export function useFocusable(options: UseFocusableOptions): {
       autoFocus: o.autoFocus,
       onActivate: () => latest.current.options.onActivate?.(),
       onFocusChange: (f) => {
-        setFocused(f);
+        if (latest.current.options.rendersFocus !== false) setFocused(f);
         latest.current.options.onFocusChange?.(f);
       },
     });

@@ -4,17 +4,19 @@
 export { TV_COLORS } from '../../toolkit/controls/tv_colors.ts';
 export {
   TV_FOCUS_LOOKS,
-  focusBoxStyle,
   keyBtnLook,
   pinButtonLook,
-  textCueStyle,
   type BoxLook,
   type FocusLook,
   type PointerBehaviour,
   type TextCue,
   type TvFocusMember,
 } from '../../toolkit/controls/tv_focus_looks.ts';
-export { TvFocusBox, type TvFocusBoxProps } from '../../toolkit/controls/tv_focus_box.tsx';
+export {
+  TvFocusBox,
+  lookTextClass,
+  type TvFocusBoxProps,
+} from '../../toolkit/controls/tv_focus_box.tsx';
 export { TvFocusField, displayValueOf, type TvFocusFieldProps } from './tv_focus_field.tsx';
 export { TvIconButton, type TvIconButtonProps } from './tv_icon_button.tsx';
 export { TvCheckbox, type TvCheckboxProps } from './tv_checkbox.tsx';

@@ -1,7 +1,7 @@
 import { Square } from 'lucide-react';
 import { TV_COLORS as C } from '../../toolkit/controls/tv_colors.ts';
-import { TvFocusBox } from '../../toolkit/controls/tv_focus_box.tsx';
-import { TV_FOCUS_LOOKS, textCueStyle } from '../../toolkit/controls/tv_focus_looks.ts';
+import { TvFocusBox, lookTextClass } from '../../toolkit/controls/tv_focus_box.tsx';
+import { TV_FOCUS_LOOKS } from '../../toolkit/controls/tv_focus_looks.ts';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { rowGap } from '../../toolkit/flex_gap.ts';
 
@@ -38,20 +38,16 @@ export function TvCheckbox({ focusHandle, label, value, onChanged }: TvCheckboxP
         padding: '6px 10px',
       })}
     >
-      {(focused) => (
-        <>
-          {value ? (
-            <Square size={28} color={C.accent} fill={C.accent} aria-hidden data-part="ticked">
-              <path d={TICK} stroke={C.black} />
-            </Square>
-          ) : (
-            <Square size={28} color={C.w54} aria-hidden data-part="unticked" />
-          )}
-          <span data-part="label" style={{ fontSize: 16, ...textCueStyle(LOOK, focused) }}>
-            {label}
-          </span>
-        </>
+      {value ? (
+        <Square size={28} color={C.accent} fill={C.accent} aria-hidden data-part="ticked">
+          <path d={TICK} stroke={C.black} />
+        </Square>
+      ) : (
+        <Square size={28} color={C.w54} aria-hidden data-part="unticked" />
       )}
+      <span data-part="label" className={lookTextClass(LOOK)} style={{ fontSize: 16 }}>
+        {label}
+      </span>
     </TvFocusBox>
   );
 }

@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useFocusHandle } from '../../toolkit/focus/index.ts';
-import { byId, cleanup, key, renderWithFocus } from '../../toolkit/focus/testing/render.tsx';
+import {
+  byId,
+  cleanup,
+  key,
+  renderWithFocus,
+  settledStyle,
+} from '../../toolkit/focus/testing/render.tsx';
 import { TvCheckbox } from './tv_checkbox.tsx';
 import { TvFocusField } from './tv_focus_field.tsx';
 import { TvIconButton } from './tv_icon_button.tsx';
@@ -13,6 +19,8 @@ const HINT = 'Presiona OK para escribir';
 const W38 = 'rgba(255, 255, 255, 0.384)';
 const W70 = 'rgba(255, 255, 255, 0.7)';
 const WHITE = 'rgb(255, 255, 255)';
+const W24 = 'rgba(255, 255, 255, 0.24)';
+const ACCENT = 'rgb(255, 102, 0)';
 
 beforeAll(async () => {
   await page.viewport(1280, 720);
@@ -72,15 +80,16 @@ describe('TvFocusField', () => {
   it('runs onActivate on OK and draws the accent border while focused', async () => {
     const onActivate = vi.fn();
     await renderWithFocus(<Field value="" onActivate={onActivate} />);
-    expect(fieldBox().style.boxShadow).toContain('1px');
+    expect(settledStyle(fieldBox()).boxShadow).toBe(`${W24} 0px 0px 0px 1px inset`);
     await key('ArrowDown');
     await key('Enter');
     await key('Enter', { type: 'keyup' });
     expect(onActivate).toHaveBeenCalledTimes(1);
-    const style = fieldBox().style;
-    expect(style.boxShadow).toMatch(/3px var\(--accent/);
+    const style = settledStyle(fieldBox());
+    expect(style.boxShadow).toBe(`${ACCENT} 0px 0px 0px 3px inset`);
     expect(style.borderRadius).toBe('18px');
-    expect(style.transition).toContain('120ms linear');
+    expect(style.transitionDuration).toContain('0.12s');
+    expect(style.transitionTimingFunction).toContain('linear');
   });
 });
 
@@ -147,11 +156,11 @@ describe('TvCheckbox', () => {
     const label = box.querySelector<HTMLElement>('[data-part="label"]')!;
     expect(box.querySelector('[data-part="unticked"]')).not.toBe(null);
     expect(getComputedStyle(label).fontWeight).toBe('400');
-    expect(label.style.color).toContain('--w70');
+    expect(settledStyle(label).color).toBe(W70);
 
     await key('ArrowDown');
     expect(getComputedStyle(label).fontWeight).toBe('700');
-    expect(label.style.color).toBe('rgb(255, 255, 255)');
+    expect(settledStyle(label).color).toBe(WHITE);
 
     await key('Enter');
     await key('Enter', { type: 'keyup' });

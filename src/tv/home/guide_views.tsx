@@ -84,12 +84,14 @@ export function ChannelTileText({
   number,
   streamId,
   guide,
+  className,
   style,
 }: {
   title: string;
   number: number | undefined;
   streamId: string | undefined;
   guide: TileGuide | undefined;
+  className?: string | undefined;
   style: CSSProperties;
 }) {
   const { now } = useNowNext(guide?.store, streamId);
@@ -100,6 +102,7 @@ export function ChannelTileText({
     <span style={{ flex: '1 1 auto', minWidth: 0, display: 'block' }}>
       <span
         data-part="tile-title"
+        className={className}
         style={{
           ...(lined ? ONE_LINE : TWO_LINES),
           display: lined ? 'block' : '-webkit-box',

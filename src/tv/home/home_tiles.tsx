@@ -5,7 +5,7 @@ import { ChevronRight, Star, Tv, WifiOff } from 'lucide-react';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
 import { NetImage } from '../../toolkit/images.tsx';
-import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, textCueStyle } from '../controls/index.ts';
+import { TV_COLORS as C, TV_FOCUS_LOOKS, TvFocusBox, lookTextClass } from '../controls/index.ts';
 import { columnGap, rowGap } from '../../toolkit/flex_gap.ts';
 import { ChannelTileText, type TileGuide } from './guide_views.tsx';
 import { argb, RED_ACCENT } from '../../toolkit/theme.ts';
@@ -157,22 +157,13 @@ export function _CategoryTile({
         padding: '0 12px',
       })}
     >
-      {(focused) => (
-        <>
-          <span
-            style={{
-              flex: '1 1 auto',
-              minWidth: 0,
-              fontWeight: 900,
-              ...twoLines,
-              ...textCueStyle(look, focused),
-            }}
-          >
-            {title}
-          </span>
-          <ChevronRight size={20} color={C.w54} aria-hidden style={{ flex: 'none' }} />
-        </>
-      )}
+      <span
+        className={lookTextClass(look)}
+        style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 900, ...twoLines }}
+      >
+        {title}
+      </span>
+      <ChevronRight size={20} color={C.w54} aria-hidden style={{ flex: 'none' }} />
     </TvFocusBox>
   );
 }
@@ -192,6 +183,8 @@ export interface ChannelTileProps {
   /** The current programme under the name, for channels that have one. */
   readonly guide?: TileGuide | undefined;
 }
+
+const TITLE_WEIGHT = { fontWeight: 800 } as const;
 
 export function _ChannelTileTv({
   focusHandle,
@@ -226,26 +219,23 @@ export function _ChannelTileTv({
         padding: '0 10px',
       })}
     >
-      {(focused) => (
-        <>
-          <_LogoTransparent logoUrl={logoUrl} />
-          <ChannelTileText
-            title={title}
-            number={number}
-            streamId={streamId}
-            guide={guide}
-            style={{ fontWeight: 800, ...textCueStyle(look, focused) }}
-          />
-          <Star
-            size={22}
-            aria-label={isFavorite ? 'Favorito' : undefined}
-            aria-hidden={!isFavorite || undefined}
-            color={isFavorite ? AMBER : C.w38}
-            fill={isFavorite ? AMBER : 'none'}
-            style={{ flex: 'none' }}
-          />
-        </>
-      )}
+      <_LogoTransparent logoUrl={logoUrl} />
+      <ChannelTileText
+        title={title}
+        number={number}
+        streamId={streamId}
+        guide={guide}
+        className={lookTextClass(look)}
+        style={TITLE_WEIGHT}
+      />
+      <Star
+        size={22}
+        aria-label={isFavorite ? 'Favorito' : undefined}
+        aria-hidden={!isFavorite || undefined}
+        color={isFavorite ? AMBER : C.w38}
+        fill={isFavorite ? AMBER : 'none'}
+        style={{ flex: 'none' }}
+      />
     </TvFocusBox>
   );
 }

@@ -116,3 +116,9 @@ export function byId(id: string): HTMLElement {
   if (!el) throw new Error(`no element ${id}`);
   return el;
 }
+
+/** What `el` draws once its running transitions have ended: the look a state change leads to. */
+export function settledStyle(el: Element): CSSStyleDeclaration {
+  for (const a of el.getAnimations()) a.finish();
+  return getComputedStyle(el);
+}
