@@ -296,7 +296,9 @@ async function typeRound(side: Side, r: number, suffix: string): Promise<void> {
   await resetRecorder(page);
   await page.evaluate(() => (window.__results.length = 0));
   // A baseline's files are named with its suffix: PHONE_TRACE=t.json also writes t.json-baseline.
-  const trace = r === 0 && process.env.PHONE_TRACE ? process.env.PHONE_TRACE + suffix : undefined;
+  // PHONE_TRACE_ALL=1 traces every round, the later ones as t.json-1, t.json-baseline-1...
+  const traced = process.env.PHONE_TRACE && (r === 0 || process.env.PHONE_TRACE_ALL);
+  const trace = traced ? `${process.env.PHONE_TRACE}${suffix}${r === 0 ? '' : `-${r}`}` : undefined;
   const profile =
     r === 0 && process.env.PHONE_PROFILE ? process.env.PHONE_PROFILE + suffix : undefined;
   if (trace) {
@@ -392,6 +394,7 @@ function printSide(side: Side): void {
 /**
  * BASELINE=dir (another checkout with node_modules) builds that tree too and types on both pages
  * in turns, round by round, so that both figures come from the same minutes of a busy machine.
+ * BASELINE=a,b,c does the same for several checkouts (their trace files end -baseline0, -baseline1...).
  */
 async function browserFigures(): Promise<void> {
   const trees = await benchTrees();
@@ -405,7 +408,9 @@ async function browserFigures(): Promise<void> {
       // Each side in turn first, so that neither always types on a machine just disturbed.
       const order = r % 2 === 0 ? sides : [...sides].reverse();
       for (const side of order) {
-        await typeRound(side, r, side === sides[sides.length - 1] ? '' : '-baseline');
+        const i = sides.indexOf(side);
+        const baseline = sides.length > 2 ? `-baseline${i}` : '-baseline';
+        await typeRound(side, r, i === sides.length - 1 ? '' : baseline);
       }
     }
     for (const side of sides) printSide(side);

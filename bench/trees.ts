@@ -14,12 +14,14 @@ export interface BenchTree {
 
 export async function benchTrees(): Promise<BenchTree[]> {
   const trees: BenchTree[] = [{ name: 'this tree', start: startStack }];
-  if (process.env.BASELINE) {
-    const dir = resolve(process.env.BASELINE);
+  // BASELINE=a,b compares several checkouts at once, in that order, before this tree.
+  const dirs = (process.env.BASELINE ?? '').split(',').filter((dir) => dir !== '');
+  const baselines: BenchTree[] = [];
+  for (const dir of dirs.map((d) => resolve(d))) {
     const other = (await import(pathToFileURL(resolve(dir, 'server/stack.ts')).href)) as {
       startStack: StackStarter;
     };
-    trees.unshift({ name: `baseline (${dir})`, start: other.startStack });
+    baselines.push({ name: `baseline (${dir})`, start: other.startStack });
   }
-  return trees;
+  return [...baselines, ...trees];
 }

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { IptvApiService, LiveStream } from '../common/iptv_api_service.ts';
 import { useServices } from '../shell/services_context.tsx';
 import { useChannelNumbering } from '../shell/use_channel_numbering.ts';
@@ -25,6 +18,8 @@ import { _MobileHomeState } from './home/mobile_home_state.ts';
 import { _EmbeddedPlayer } from './home/player/embedded_player.tsx';
 import { SearchField } from './home/search_field.tsx';
 import { HomeBanner, TopArea } from './home/top_area.tsx';
+import { useAfterPaint } from './home/use_after_paint.ts';
+import { useTyping } from './home/use_typing.ts';
 import type { MobilePlayerScreenProps } from './mobile_player.tsx';
 
 /** Runs when the browser is idle; Safari has no idle callbacks, so there a short timer stands in. */
@@ -119,15 +114,12 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
     [state._loading, state._errorMessage, state._channels, state._isSearching, viewKey],
   );
   // The field shows each key in the key's own frame; the grid follows in a redraw of its own,
-  // which React drops for a newer one while keys keep coming. So no keystroke waits for the
-  // tiles, and a quick typist's passing words are never drawn.
-  const view = useDeferredValue(shown);
-  // Each new query holds the tiles' new logos until the typing pauses. A layout effect, so the
-  // hold comes before the tiles' own effects ask for their logos; scrolls and categories don't
-  // hold, and their logos load at once.
-  useLayoutEffect(() => {
-    if (view.isSearching) logoSettle.hold();
-  }, [view.viewKey, view.isSearching, logoSettle]);
+  // started once that frame is painted, which React drops for a newer one while keys keep coming.
+  // So no keystroke waits for the tiles, and a quick typist's passing words are never drawn.
+  const view = useAfterPaint(shown);
+  // While the user types, the tiles' new logos wait and the grid draws only the rows on screen;
+  // both come once the typing pauses.
+  const typing = useTyping(logoSettle, view.viewKey, view.isSearching);
 
   let content;
   if (view.loading) {
@@ -172,6 +164,7 @@ export function MobileHome({ routes }: { routes: MobileHomeRoutes }) {
         onRefresh={onRefresh}
         guide={guide.nowNext}
         logoSettle={logoSettle}
+        typing={typing}
       />
     );
   }

@@ -15,12 +15,17 @@ const TITLE_GREY = '#cfcfcf';
 const STAR_ON = <Star size={16} aria-hidden color={AMBER} fill={AMBER} />;
 const STAR_OFF = <Star size={16} aria-hidden color="rgba(255, 255, 255, 0.38)" fill="none" />;
 const NO_LOGO = <Tv size={24} color="rgba(255, 255, 255, 0.38)" aria-hidden />;
+// The icon and the logo share one grid cell instead of being placed absolutely: a positioned box
+// is a paint layer of its own, and a keystroke that changes every tile pays for each of them.
+const ONE_CELL: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateRows: 'minmax(0, 1fr)',
+};
 const LOGO_LAYER: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
+  gridArea: '1 / 1',
+  minWidth: 0,
+  minHeight: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -29,11 +34,9 @@ const LOGO_LAYER: CSSProperties = {
 // hidden by visibility (no layout change per keystroke) and never shows through a clear logo.
 const LOGO_LAYER_UNDER: CSSProperties = { ...LOGO_LAYER, visibility: 'hidden' };
 const LOGO_IMAGE_SHOWN: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
+  gridArea: '1 / 1',
+  minWidth: 0,
+  minHeight: 0,
   width: '100%',
   height: '100%',
   objectFit: 'contain',
@@ -90,13 +93,11 @@ export interface ChannelCardProps {
 }
 
 // Styles are made once per look, so a tile that redraws with another channel sets no style.
-const CARD: CSSProperties = { position: 'relative', minWidth: 0 };
+const CARD: CSSProperties = { ...ONE_CELL, minWidth: 0 };
 const tileStyle = (playing: boolean): CSSProperties => ({
-  position: 'absolute',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
+  gridArea: '1 / 1',
+  minWidth: 0,
+  minHeight: 0,
   padding: 0,
   display: 'flex',
   flexDirection: 'column',
@@ -111,8 +112,9 @@ const tileStyle = (playing: boolean): CSSProperties => ({
   cursor: 'pointer',
 });
 const TILE = { playing: tileStyle(true), idle: tileStyle(false) };
-const LOGO_PAD: CSSProperties = { flex: '1 1 auto', minHeight: 0, padding: 8, display: 'flex' };
-const LOGO_BOX: CSSProperties = { position: 'relative', flex: '1 1 auto' };
+// Sized by the tile alone (a zero basis), never by the logo's own size.
+const LOGO_PAD: CSSProperties = { flex: '1 1 0', minHeight: 0, padding: 8, display: 'flex' };
+const LOGO_BOX: CSSProperties = { ...ONE_CELL, flex: '1 1 0', minWidth: 0 };
 // The name and the programme on one dark band, its lower corners following the tile's inner ones.
 const bandStyle = (playing: boolean): CSSProperties => ({
   flex: 'none',
@@ -138,10 +140,11 @@ const titleStyle = (playing: boolean): CSSProperties => ({
   wordBreak: 'break-word',
 });
 const TITLE = { playing: titleStyle(true), idle: titleStyle(false) };
+// Over the tile's top right corner: later in the cell, so drawn over the tile and tapped first.
 const STAR_BUTTON: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  right: 0,
+  gridArea: '1 / 1',
+  justifySelf: 'end',
+  alignSelf: 'start',
   width: 28,
   height: 28,
   padding: 0,

@@ -34,6 +34,11 @@ export interface ChannelGridProps {
   readonly guide?: NowNextStore | undefined;
   /** When the tiles' new logos are loaded. */
   readonly logoSettle?: LogoSettle | undefined;
+  /**
+   * While the user types: only the rows on screen are drawn, since every keystroke may change
+   * every tile drawn. A scroll draws the rows around the screen again.
+   */
+  readonly typing?: boolean | undefined;
 }
 
 const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
@@ -47,12 +52,14 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
   const { channels, favoriteIds, playingId, onTap, onFavorite } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
-  const [scroll, setScroll] = useState({ top: 0, viewKey: props.viewKey });
+  const [scroll, setScroll] = useState({ top: 0, viewKey: props.viewKey, moved: false });
   // A new view starts at the top: drawn from there at once, scrolled there before the next frame.
-  const scrollTop = scroll.viewKey === props.viewKey ? scroll.top : 0;
+  const scrolled = scroll.viewKey === props.viewKey;
+  const scrollTop = scrolled ? scroll.top : 0;
   const rowHeight = gridRowHeight(box.width);
   const rows = Math.ceil(channels.length / GRID_COLUMNS);
-  const shown = rowWindow(scrollTop, box.height, rowHeight, rows, OVERSCAN_ROWS, GRID_GAP);
+  const overscan = props.typing && !(scrolled && scroll.moved) ? 0 : OVERSCAN_ROWS;
+  const shown = rowWindow(scrollTop, box.height, rowHeight, rows, overscan, GRID_GAP);
   const drawn = useRef(shown);
   const viewKey = useRef(props.viewKey);
 
@@ -80,7 +87,7 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
         GRID_GAP,
       );
       if (!sameWindow(next, drawn.current))
-        setScroll({ top: el.scrollTop, viewKey: viewKey.current });
+        setScroll({ top: el.scrollTop, viewKey: viewKey.current, moved: true });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
@@ -136,6 +143,8 @@ export const ChannelGrid = memo(function ChannelGrid(props: ChannelGridProps) {
             transform: `translateY(${GRID_GAP + row * rowHeight}px)`,
             display: 'grid',
             gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
+            // The row's height, whatever the tiles hold.
+            gridTemplateRows: 'minmax(0, 1fr)',
             // The grid's own gap name: flex `gap` is newer, grid-gap works in every TV browser.
             gridGap: GRID_GAP,
           }}

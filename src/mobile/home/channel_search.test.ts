@@ -48,4 +48,12 @@ describe('ChannelSearch', () => {
     while (!search.buildStep(4));
     expect(search.search('a').map((c) => c.title)).toEqual(linear('a'));
   });
+
+  it('gives a query typed again the list it gave before, and another query another list', () => {
+    const search = new ChannelSearch(list);
+    const first = search.search('noticias');
+    expect(search.search('noticias 2')).not.toBe(first);
+    expect(search.search('NOTICIAS')).toBe(first);
+    expect(first.map((c) => c.title)).toEqual(linear('noticias'));
+  });
 });

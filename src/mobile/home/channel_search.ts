@@ -15,9 +15,15 @@ const TITLES_PER_STEP = 4000;
  * built step by step in idle time) each one- and two-letter sequence knows its titles. All of this
  * only speeds the rule up: the results are those of a linear scan, in the same order.
  */
+/** A remembered answer: its positions, and the channels once asked for. */
+interface Answer {
+  readonly positions: readonly number[];
+  channels?: readonly LiveStream[];
+}
+
 export class ChannelSearch {
   readonly lower: readonly string[];
-  private readonly cache = new Map<string, readonly number[]>();
+  private readonly cache = new Map<string, Answer>();
   /** Titles (as increasing positions) holding each letter or pair of letters; built by buildStep. */
   private readonly postings = new Map<string, number[]>();
   private built = 0;
@@ -44,32 +50,37 @@ export class ChannelSearch {
     return this.indexed;
   }
 
-  search(query: string): LiveStream[] {
-    const needle = query.toLowerCase();
-    const positions = this.positions(needle);
+  /**
+   * The same query gives the same array for as long as it is remembered: a key typed again
+   * (Backspace) makes no new list of tens of thousands of channels, and so no garbage.
+   */
+  search(query: string): readonly LiveStream[] {
+    const answer = this.answer(query.toLowerCase());
+    if (answer.channels) return answer.channels;
+    const { positions } = answer;
     const out = new Array<LiveStream>(positions.length);
     for (let i = 0; i < positions.length; i++) out[i] = this.list[positions[i]!]!;
+    answer.channels = out;
     return out;
   }
 
-  private positions(needle: string): readonly number[] {
+  private answer(needle: string): Answer {
     const cached = this.cache.get(needle);
     if (cached) return cached;
-    if (needle === '') return this.lower.map((_, i) => i);
+    if (needle === '') return { positions: this.lower.map((_, i) => i) };
     let result: readonly number[];
     if (this.indexed && needle.length <= 2) {
       result = this.postings.get(needle) ?? [];
     } else {
       result = this.verify(needle, this.candidates(needle));
     }
-    this.remember(needle, result);
-    return result;
+    return this.remember(needle, result);
   }
 
   /** The smallest known superset of the answer: an earlier answer, or a pair's titles. */
   private candidates(needle: string): readonly number[] | undefined {
     let best: readonly number[] | undefined;
-    for (const [earlier, positions] of this.cache) {
+    for (const [earlier, { positions }] of this.cache) {
       // Every title holding the needle holds any part of it.
       if (needle.includes(earlier) && (!best || positions.length < best.length)) best = positions;
     }
@@ -93,11 +104,13 @@ export class ChannelSearch {
     return out;
   }
 
-  private remember(needle: string, positions: readonly number[]): void {
+  private remember(needle: string, positions: readonly number[]): Answer {
     if (this.cache.size >= CACHED_QUERIES) {
       this.cache.delete(this.cache.keys().next().value!);
     }
-    this.cache.set(needle, positions);
+    const answer = { positions };
+    this.cache.set(needle, answer);
+    return answer;
   }
 
   private post(key: string, title: number): void {
@@ -118,6 +131,9 @@ export function searchFor(list: readonly LiveStream[]): ChannelSearch {
 }
 
 /** The search rule over `source` (see ChannelSearch). */
-export function searchChannels(source: readonly LiveStream[], query: string): LiveStream[] {
+export function searchChannels(
+  source: readonly LiveStream[],
+  query: string,
+): readonly LiveStream[] {
   return searchFor(source).search(query);
 }
