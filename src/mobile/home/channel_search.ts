@@ -5,6 +5,12 @@ const CACHED_QUERIES = 48;
 /** Titles indexed per building step, so building never holds the screen for long. */
 const TITLES_PER_STEP = 4000;
 
+/** A remembered answer: its positions, and the channels once asked for. */
+interface Answer {
+  readonly positions: readonly number[];
+  channels?: readonly LiveStream[];
+}
+
 /**
  * The search over one list of channels, by the search rule: the channels whose title, lower-cased
  * without regard to language, contains the query lower-cased the same way, in list order. Accents
@@ -15,12 +21,6 @@ const TITLES_PER_STEP = 4000;
  * built step by step in idle time) each one- and two-letter sequence knows its titles. All of this
  * only speeds the rule up: the results are those of a linear scan, in the same order.
  */
-/** A remembered answer: its positions, and the channels once asked for. */
-interface Answer {
-  readonly positions: readonly number[];
-  channels?: readonly LiveStream[];
-}
-
 export class ChannelSearch {
   readonly lower: readonly string[];
   private readonly cache = new Map<string, Answer>();
