@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../toolkit/after_paint.ts';
 
 /**
  * `value`, handed on in the first task after the frame that follows each change of it, in a
@@ -10,18 +11,7 @@ export function useAfterPaint<T>(value: T): T {
   const [painted, setPainted] = useState(value);
   useEffect(() => {
     if (Object.is(painted, value)) return;
-    let live = true;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      if (live) startTransition(() => setPainted(value));
-    };
-    // A frame callback runs before its frame is drawn; a message posted from it runs after.
-    const frame = requestAnimationFrame(() => channel.port2.postMessage(undefined));
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      channel.port1.close();
-    };
+    return afterNextPaint(() => startTransition(() => setPainted(value)));
   }, [value, painted]);
   return painted;
 }

@@ -18,6 +18,7 @@ import {
 } from './home_tiles.tsx';
 import type { _TvHomeState } from './tv_home_state.ts';
 import type { FocusHandle } from '../../toolkit/focus/index.ts';
+import { afterNextPaint } from '../../toolkit/after_paint.ts';
 import { rowGap } from '../../toolkit/flex_gap.ts';
 
 type HomeState = _TvHomeState<FocusHandle>;
@@ -38,11 +39,10 @@ function observeOffsetAfterFrame(
   const el = instance.scrollElement;
   const view = instance.targetWindow;
   if (!el || !view) return undefined;
-  let frame: number | undefined;
-  let read: number | undefined;
+  let pending: (() => void) | undefined;
   let rest: number | undefined;
   const readNow = () => {
-    read = undefined;
+    pending = undefined;
     onOffset(el.scrollTop, true);
     view.clearTimeout(rest);
     rest = view.setTimeout(
@@ -51,18 +51,12 @@ function observeOffsetAfterFrame(
     );
   };
   const onScroll = () => {
-    if (frame !== undefined || read !== undefined) return;
-    // The task after the next frame callback runs once that frame is painted.
-    frame = view.requestAnimationFrame(() => {
-      frame = undefined;
-      read = view.setTimeout(readNow, 0);
-    });
+    pending ??= afterNextPaint(readNow, view);
   };
   el.addEventListener('scroll', onScroll, { passive: true });
   return () => {
     el.removeEventListener('scroll', onScroll);
-    if (frame !== undefined) view.cancelAnimationFrame(frame);
-    view.clearTimeout(read);
+    pending?.();
     view.clearTimeout(rest);
   };
 }
