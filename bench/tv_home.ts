@@ -10,9 +10,8 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
-import { HUGE_CATEGORY_CATALOGUE, HUGE_CATEGORY_SIZES } from '../server/demo_panel/catalogue.ts';
-import { startStack } from '../server/stack.ts';
-import { openSignedInTvHome, previewPlaying } from './tv_page.ts';
+import { HUGE_CATEGORY_SIZES } from '../server/demo_panel/catalogue.ts';
+import { openSignedInTvHome, previewPlaying, startTvBenchStack } from './tv_page.ts';
 import {
   describe,
   figures,
@@ -163,14 +162,7 @@ async function traceKeys(page: Page, cdp: CDPSession, file: string): Promise<voi
 }
 
 async function main(): Promise<void> {
-  const stack = await startStack({
-    env: { ...process.env, SERVICE_HOST: '', DEMO_CATALOGUE: HUGE_CATEGORY_CATALOGUE },
-    gatewayPort: 0,
-    demoPort: 0,
-    quiet: true,
-    outDir: process.env.TV_DIST ?? OUT_DIR,
-    build: !process.env.TV_DIST,
-  });
+  const stack = await startTvBenchStack(process.env.TV_DIST ?? OUT_DIR, !process.env.TV_DIST);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

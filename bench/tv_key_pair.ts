@@ -9,9 +9,7 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
-import { HUGE_CATEGORY_CATALOGUE } from '../server/demo_panel/catalogue.ts';
-import { startStack } from '../server/stack.ts';
-import { openSignedInTvHome, previewPlaying } from './tv_page.ts';
+import { openSignedInTvHome, previewPlaying, startTvBenchStack } from './tv_page.ts';
 import { installRecorder, pressKey, recordedKeys, resetRecorder } from './key_paint.ts';
 import { median } from './stats.ts';
 
@@ -31,34 +29,15 @@ interface Side {
   close(): Promise<void>;
 }
 
-const stackEnv = () => ({
-  ...process.env,
-  SERVICE_HOST: '',
-  DEMO_CATALOGUE: HUGE_CATEGORY_CATALOGUE,
-});
-
 async function build(dir: string): Promise<void> {
-  const stack = await startStack({
-    env: stackEnv(),
-    gatewayPort: 0,
-    demoPort: 0,
-    quiet: true,
-    outDir: dir,
-  });
+  const stack = await startTvBenchStack(dir);
   await stack.close();
   console.log(`built into ${dir}`);
 }
 
 /** The home of one build, signed in, its first channel playing, focus a dozen rows down. */
 async function openSide(dir: string): Promise<Side> {
-  const stack = await startStack({
-    env: stackEnv(),
-    gatewayPort: 0,
-    demoPort: 0,
-    quiet: true,
-    outDir: dir,
-    build: false,
-  });
+  const stack = await startTvBenchStack(dir, false);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -10,8 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { launchOldChromium, oldChromiumInstalled, oldChromiumPath } from '../e2e/old_engine.ts';
-import { HUGE_CATEGORY_CATALOGUE } from '../server/demo_panel/catalogue.ts';
-import { startStack } from '../server/stack.ts';
+import { startTvBenchStack } from './tv_page.ts';
 
 const OUT_DIR = fileURLToPath(
   new URL('../node_modules/.cache/zelvora-bench-tv-old', import.meta.url),
@@ -171,14 +170,7 @@ async function main(): Promise<void> {
   if (!oldChromiumInstalled()) {
     throw new Error(`Chromium 68 is not at ${oldChromiumPath()}: run scripts/old_chromium.sh`);
   }
-  const stack = await startStack({
-    env: { ...process.env, SERVICE_HOST: '', DEMO_CATALOGUE: HUGE_CATEGORY_CATALOGUE },
-    gatewayPort: 0,
-    demoPort: 0,
-    quiet: true,
-    outDir: process.env.TV_DIST ?? OUT_DIR,
-    build: !process.env.TV_DIST,
-  });
+  const stack = await startTvBenchStack(process.env.TV_DIST ?? OUT_DIR, !process.env.TV_DIST);
   const url = `${stack.gatewayUrl}/?device=tv`;
   const current = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const old = await launchOldChromium();

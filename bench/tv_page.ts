@@ -2,6 +2,23 @@
 // stream playing in the preview.
 
 import type { Page } from 'playwright';
+import { HUGE_CATEGORY_CATALOGUE } from '../server/demo_panel/catalogue.ts';
+import { startStack, type RunningStack } from '../server/stack.ts';
+
+/**
+ * The stack the TV key benches run on: the demo panel with its 100- and 10,000-channel
+ * categories, serving the build in `outDir`, made first unless `build` is false.
+ */
+export function startTvBenchStack(outDir: string, build = true): Promise<RunningStack> {
+  return startStack({
+    env: { ...process.env, SERVICE_HOST: '', DEMO_CATALOGUE: HUGE_CATEGORY_CATALOGUE },
+    gatewayPort: 0,
+    demoPort: 0,
+    quiet: true,
+    outDir,
+    build,
+  });
+}
 
 /** Opens the TV home with a stored session; resolves once the first channel has the focus. */
 export async function openSignedInTvHome(page: Page, gatewayUrl: string): Promise<void> {
